@@ -1,0 +1,59 @@
+/**
+ * What the app and the analysis service agree on. Imported by both sides, so it must stay
+ * free of DOM and Node APIs.
+ */
+
+/** Path of the analysis endpoint on the website origin. */
+export const ANALYZE_PATH = '/api/analyze';
+
+/** The request's only member: the user's trimmed text. */
+export const INPUT_FIELD = 'input';
+
+/** Members of a verdict answer (status 200). */
+export const VERDICT_FIELDS = ['level', 'status', 'suggestion'] as const;
+export type VerdictField = (typeof VERDICT_FIELDS)[number];
+
+/** Member of a failure answer (any other status): a sentence shown to the user as it stands. */
+export const ERROR_FIELD = 'error';
+
+/** Most user-perceived characters (extended grapheme clusters) the home screen accepts. */
+export const MAX_INPUT_GRAPHEMES = 200;
+
+/** The white space trimmed from both ends of the input, by the app and the service alike. */
+export const TRIMMED_WHITESPACE =
+  '\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
+
+const LEADING = new RegExp(`^[${TRIMMED_WHITESPACE}]+`);
+const TRAILING = new RegExp(`[${TRIMMED_WHITESPACE}]+$`);
+
+/** Removes leading and trailing white space (exactly the list above, nothing else). */
+export function trimInput(text: string): string {
+  return text.replace(LEADING, '').replace(TRAILING, '');
+}
+
+let segmenter: Intl.Segmenter | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter;
+}
+
+/** Counts user-perceived characters: a flag, an emoji sequence or a line break counts as one. */
+export function countGraphemes(text: string): number {
+  let count = 0;
+  for (const _ of graphemeSegmenter().segment(text)) count++;
+  return count;
+}
+
+/**
+ * Returns the UTF-16 offset just after the `limit`-th grapheme, or the text's length when it
+ * has no more than `limit` graphemes.
+ */
+export function graphemeCutOffset(text: string, limit: number): number {
+  let count = 0;
+  for (const { index } of graphemeSegmenter().segment(text)) {
+    if (count === limit) return index;
+    count++;
+  }
+  return text.length;
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { resolveOrigin } from './build/origin';
+
+const origin = resolveOrigin();
+const outDir = resolve(import.meta.dirname, 'dist/app');
+
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'app'),
+  publicDir: resolve(import.meta.dirname, 'app/public'),
+  define: {
+    __BRINZO_ORIGIN__: JSON.stringify(origin),
+  },
+  plugins: [
+    preact(),
+    (() => {
+      let builtTo = outDir;
+      return {
+        // Records which origin the build was made for, so `npm start` can tell a stale build.
+        name: 'brinzo-build-info',
+        apply: 'build' as const,
+        configResolved(config: { root: string; build: { outDir: string } }) {
+          builtTo = resolve(config.root, config.build.outDir);
+        },
+        closeBundle() {
+          writeFileSync(resolve(builtTo, 'build-info.json'), JSON.stringify({ origin }) + '\n');
+        },
+      };
+    })(),
+  ],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+});
