@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { resolveOrigin } from './build/origin';
+import { brinzoPwa } from './build/pwa';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -15,6 +16,7 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    brinzoPwa(),
     (() => {
       let builtTo = outDir;
       return {

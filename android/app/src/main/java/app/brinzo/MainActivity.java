@@ -1,0 +1,5 @@
+package app.brinzo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
