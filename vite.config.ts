@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { resolveOrigin } from './build/origin';
 import { brinzoPwa } from './build/pwa';
+import { bundleBudget } from './build/bundle_budget';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     preact(),
     brinzoPwa(),
+    bundleBudget(),
     (() => {
       let builtTo = outDir;
       return {
@@ -36,5 +38,7 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app targets preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

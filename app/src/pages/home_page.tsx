@@ -1,4 +1,6 @@
-import { trimInput } from '../../../protocol/analysis';
+import type { VNode } from 'preact';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { MAX_INPUT_GRAPHEMES, trimInput } from '../../../protocol/analysis';
 import {
   RARE_CHANCE,
   RARE_VERDICTS,
@@ -11,11 +13,16 @@ import type { CrazyResult } from '../data/texts';
 import { newRandom } from '../data/random';
 import type { RandomFactory } from '../data/random';
 import { errorText } from '../services/errors';
-import { LLMService } from '../services/llm_service';
-import type { LLMResult } from '../services/llm_service';
+import type { LLMResult, LLMService } from '../services/llm_service';
 import { TextEditingController } from '../ui/text_controller';
-import type { NoticeOptions } from '../ui/screen';
+import type { NoticeOptions, ScreenContext } from '../ui/screen';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { LimitedTextArea } from '../ui/limited_text_area';
+import { useNavigator, useScreen } from '../ui/navigator';
+import type { NavigationStack } from '../ui/navigator';
+import { whenIdleAfterFirstPaint } from '../ui/idle';
 import type { ResultInputs } from './result_inputs';
+import type { ResultPage } from './result_page';
 
 /** The busy overlay's lines; one is drawn per run. Each ends with U+2026. */
 export const LOADING_LINES: readonly string[] = Object.freeze([
@@ -42,8 +49,13 @@ export interface HomePageDeps {
   wait(ms: number): Promise<void>;
 }
 
+/** The analysis client loads after the home screen's first paint; the first tap needs none of it. */
+function loadLLMService(): Promise<{ LLMService: typeof LLMService }> {
+  return import('../services/llm_service');
+}
+
 const defaultDeps: HomePageDeps = {
-  analyze: (text) => LLMService.analyzeCrazy(text),
+  analyze: async (text) => (await loadLLMService()).LLMService.analyzeCrazy(text),
   random: newRandom,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -138,4 +150,96 @@ export class _HomePageState {
     this.#disposed = true;
     this._controller.dispose();
   }
+}
+
+export const HEADLINE = '你今天\n疯了吗？';
+export const INPUT_HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';
+export const START_LABEL_IDLE = '测一下';
+export const START_LABEL_BUSY = '测了';
+export const DISCLAIMER = '点了不负责，仅供发疯';
+/** Shown when the result screen's code cannot be loaded (say, offline before it was fetched). */
+export const RESULT_LOAD_FAILED = '结果页加载失败，请检查网络后重试';
+
+type ResultPageModule = { ResultPage: typeof ResultPage };
+let resultPageModule: Promise<ResultPageModule> | null = null;
+
+/** Loads the result screen's code once; a failed load may be retried by the next run. */
+function loadResultPage(): Promise<ResultPageModule> {
+  resultPageModule ??= import('./result_page').catch((error: unknown) => {
+    resultPageModule = null;
+    throw error;
+  });
+  return resultPageModule;
+}
+
+async function openResultScreen(
+  stack: NavigationStack,
+  home: ScreenContext,
+  inputs: ResultInputs,
+): Promise<void> {
+  let page: ResultPageModule;
+  try {
+    page = await loadResultPage();
+  } catch {
+    home.showNotice(RESULT_LOAD_FAILED, { error: true });
+    return;
+  }
+  stack.push((screen) => <page.ResultPage {...inputs} screen={screen} />);
+}
+
+/** Keeps taps beside the text input from taking its focus (and closing the keyboard). */
+function keepInputFocus(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLTextAreaElement)) event.preventDefault();
+}
+
+/** The home screen. It has no inputs; its state lives in one _HomePageState. */
+export function HomePage(): VNode {
+  const stack = useNavigator();
+  const screen = useScreen();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_HomePageState | null>(null);
+  stateRef.current ??= new _HomePageState({
+    rebuild: () => rebuild(0),
+    showNotice: (text, options) => screen.showNotice(text, options),
+    openResult: (inputs) => void openResultScreen(stack, screen, inputs),
+  });
+  const state = stateRef.current;
+
+  useEffect(() => {
+    // Fetch the result screen's code once the home screen is up, so the push is instant.
+    const cancel = whenIdleAfterFirstPaint(() => {
+      loadLLMService().catch(() => {});
+      loadResultPage().catch(() => {});
+    });
+    return () => {
+      cancel();
+      state.dispose();
+    };
+  }, [state]);
+
+  const busy = state._isLoading;
+  return (
+    <div class="home" onMouseDown={keepInputFocus}>
+      <div class="home__scroll">
+        <div class="home__column">
+          <h1 class="home__headline">{HEADLINE}</h1>
+          <LimitedTextArea
+            controller={state._controller}
+            maxGraphemes={MAX_INPUT_GRAPHEMES}
+            hint={INPUT_HINT}
+          />
+          <button
+            type="button"
+            class="home__start"
+            aria-disabled={busy ? 'true' : undefined}
+            onClick={busy ? undefined : () => void state._startTest()}
+          >
+            {busy ? START_LABEL_BUSY : START_LABEL_IDLE}
+          </button>
+          <p class="home__disclaimer">{DISCLAIMER}</p>
+        </div>
+      </div>
+      {busy && <BusyOverlay text={state._loadingText} />}
+    </div>
+  );
 }
