@@ -24,6 +24,13 @@ export function createFetchHttpClient(
 
 export const fetchHttpClientFactory: HttpClientFactory = () => createFetchHttpClient();
 
+interface Request {
+  readonly url: string;
+  readonly method: 'POST' | 'GET';
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+}
+
 class FetchHttpClient implements HttpClient {
   private readonly abort = new AbortController();
 
@@ -34,12 +41,7 @@ class FetchHttpClient implements HttpClient {
     headers: Readonly<Record<string, string>>,
     body: Uint8Array,
   ): Promise<HttpAnswer> {
-    let request: {
-      url: string;
-      method: string;
-      headers: Record<string, string>;
-      body?: Uint8Array;
-    } = { url, method: 'POST', headers: { ...headers }, body };
+    let request: Request = { url, method: 'POST', headers, body };
     const visited = new Set([url]);
     for (let followed = 0; ; followed++) {
       const response = await this.send(request);
@@ -71,12 +73,7 @@ class FetchHttpClient implements HttpClient {
     this.abort.abort();
   }
 
-  private async send(request: {
-    url: string;
-    method: string;
-    headers: Record<string, string>;
-    body?: Uint8Array;
-  }): Promise<Response> {
+  private async send(request: Request): Promise<Response> {
     try {
       return await fetch(request.url, {
         method: request.method,
