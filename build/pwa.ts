@@ -35,27 +35,48 @@ export const MANIFEST: Partial<ManifestOptions> = {
  * the next open runs the new version.
  */
 export function brinzoPwa(): PluginOption {
-  return VitePWA({
-    strategies: 'generateSW',
-    registerType: 'autoUpdate',
-    // app/src/platform/service_worker.ts registers the worker after load; no workbox-window.
-    injectRegister: false,
-    filename: SERVICE_WORKER_FILE,
-    manifestFilename: MANIFEST_FILE,
-    manifest: MANIFEST,
-    // The glob below already takes every icon.
-    includeManifestIcons: false,
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//],
-      // Hashed file names already change with their content.
-      dontCacheBustURLsMatching: /^assets\//,
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      sourcemap: false,
-      runtimeCaching: [],
+  return [
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      // app/src/platform/service_worker.ts registers the worker after load; no workbox-window.
+      injectRegister: false,
+      filename: SERVICE_WORKER_FILE,
+      manifestFilename: MANIFEST_FILE,
+      manifest: MANIFEST,
+      // The glob below already takes every icon.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        // Hashed file names already change with their content.
+        dontCacheBustURLsMatching: /^assets\//,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+        runtimeCaching: [],
+      },
+    }),
+    touchIconLinks(),
+  ];
+}
+
+/** iOS ignores the manifest's icons and reads its home-screen icon from a link in the page. */
+function touchIconLinks(): PluginOption {
+  return {
+    name: 'brinzo-touch-icon',
+    transformIndexHtml(html: string) {
+      const touchIcon = ICONS.find((icon) => icon.purpose === 'apple-touch');
+      if (!touchIcon || html.includes('rel="apple-touch-icon"')) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: '/' + touchIcon.file },
+          injectTo: 'head' as const,
+        },
+      ];
     },
-  });
+  };
 }

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, PHONE } from './support/browser';
+import { startApp } from './support/app_server';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+let app: Awaited<ReturnType<typeof startApp>>;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: PHONE });
+  await page.goto(app.origin);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function fetchFromPage(
+  path: string,
+): Promise<{ status: number; type: string; body: number[] }> {
+  return page.evaluate(async (url) => {
+    const response = await fetch(url, { cache: 'no-store' });
+    const body = Array.from(new Uint8Array(await response.arrayBuffer()));
+    return { status: response.status, type: response.headers.get('content-type') ?? '', body };
+  }, path);
+}
+
+describe('update-critical files', () => {
+  it.each(['/', '/index.html', '/sw.js'])('%s is answered with no-cache', async (path) => {
+    const response = await fetch(new URL(path, app.origin));
+    expect(response.status).toBe(200);
+    // Anything cached longer would keep an installed app on an old version.
+    expect(response.headers.get('cache-control')).toMatch(/no-cache|no-store/);
+  });
+});
+
+describe('web app manifest', () => {
+  let manifestUrl: string;
+  let manifest: Record<string, unknown> & { icons: ManifestIcon[] };
+
+  beforeAll(async () => {
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    manifestUrl = new URL(href!, app.origin).href;
+    const response = await fetchFromPage(manifestUrl);
+    expect(response.status).toBe(200);
+    manifest = JSON.parse(Buffer.from(response.body).toString('utf8'));
+  });
+
+  it('is linked from the page and names the app for the home screen', async () => {
+    const lang = await page.locator('html').getAttribute('lang');
+    expect(manifest).toMatchObject({
+      name: 'Brinzo',
+      short_name: 'Brinzo',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+      lang,
+    });
+    // The page's own theme colour agrees, and there is exactly one.
+    const themeColors = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((metas) => metas.map((meta) => meta.getAttribute('content')));
+    expect(themeColors).toEqual(['#000000']);
+  });
+
+  it('lists icons that exist at the declared sizes, maskable ones included', async () => {
+    const declared = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+    // What Chrome needs to install (192 and 512) and what launchers crop (maskable).
+    expect(declared).toEqual(
+      expect.arrayContaining([
+        '192x192 any',
+        '512x512 any',
+        '192x192 maskable',
+        '512x512 maskable',
+      ]),
+    );
+    for (const icon of manifest.icons) {
+      const response = await fetchFromPage(new URL(icon.src, manifestUrl).href);
+      expect(response.status, icon.src).toBe(200);
+      expect(response.type, icon.src).toMatch(/^image\/png/);
+      expect(icon.type).toBe('image/png');
+      const png = PNG.sync.read(Buffer.from(response.body));
+      expect(`${png.width}x${png.height}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it('gives iOS a touch icon of 180 px', async () => {
+    const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const response = await fetchFromPage(new URL(href!, app.origin).href);
+    expect(response.status).toBe(200);
+    const png = PNG.sync.read(Buffer.from(response.body));
+    expect([png.width, png.height]).toEqual([180, 180]);
+  });
+});

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, PHONE } from './support/browser';
+import { startApp } from './support/app_server';
+import { startVersionedApp } from './support/versioned_app';
+
+let app: Awaited<ReturnType<typeof startApp>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Opens the app and waits until its service worker has installed the shell and controls the page. */
+async function openControlled(context: BrowserContext, origin = app.origin): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  return page;
+}
+
+const TYPED = '今天又加班';
+
+function headline(page: Page) {
+  return page.getByRole('heading', { name: /你今天\s*疯了吗？/ });
+}
+
+describe('service worker', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: PHONE });
+    page = await openControlled(context);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('takes control of the page', async () => {
+    const controller = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+    expect(controller).toBe(new URL('/sw.js', app.origin).href);
+  });
+
+  it('has precached the whole shell, lazily loaded chunks included', async () => {
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls.map((url) => new URL(url).pathname);
+    });
+    // Every script and style the build produced, not only the ones the home screen loaded.
+    const built = await page.evaluate(async () => {
+      const html = await (await fetch('/index.html')).text();
+      return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]!);
+    });
+    expect(built.length).toBeGreaterThan(0);
+    expect(cached).toEqual(expect.arrayContaining([...built, '/index.html']));
+    expect(cached.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(built.length);
+    expect(cached.some((path) => path.startsWith('/api/'))).toBe(false);
+  });
+});
+
+describe('offline', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: PHONE });
+    page = await openControlled(context);
+    // One analysis online first: offline, nothing of it may come back from a cache.
+    await page.getByRole('textbox').fill(TYPED);
+    await page.getByRole('button', { name: '测一下' }).click();
+    await page.getByText('检测结果').waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    await page.reload();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('still opens the home screen', async () => {
+    await expect(headline(page).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '测一下' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('gives a local verdict for blank input', async () => {
+    await page.getByRole('button', { name: '测一下' }).click();
+    await page.getByText('检测结果').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'e2e/screenshots/offline-result.png' });
+    await page.goBack();
+    await headline(page).waitFor();
+  });
+
+  it('shows the network error notice for typed input and keeps the text', async () => {
+    const input = page.getByRole('textbox');
+    await input.fill(TYPED);
+    await page.getByRole('button', { name: '测一下' }).click();
+    const notice = page.getByText(/^网络错误: /);
+    await notice.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'e2e/screenshots/offline-network-error.png' });
+    await expect(input.inputValue()).resolves.toBe(TYPED);
+    await expect(page.getByText('检测结果').count()).resolves.toBe(0);
+  });
+});
+
+describe('update', () => {
+  it('runs a newly deployed version on the next open, without waiting for every tab to close', async () => {
+    const versioned = await startVersionedApp();
+    const context = await browser.newContext({ viewport: PHONE });
+    try {
+      const page = await openControlled(context, versioned.origin);
+      const build = () => page.locator('meta[name="brinzo-build"]').getAttribute('content');
+      await expect(build()).resolves.toBe('1');
+
+      versioned.deploy(2);
+      // This open still comes from the installed shell and finds the update...
+      await page.reload();
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        // Installed is enough here: whether it may take over is what this test is about.
+        const worker = registration?.installing;
+        if (worker) {
+          await new Promise<void>((done) =>
+            worker.addEventListener('statechange', () => worker.state !== 'installing' && done()),
+          );
+        }
+      });
+      // ...and the next one runs it, while the same tab stays open.
+      await page.reload();
+      await expect(build()).resolves.toBe('2');
+      await expect(headline(page).isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+      await versioned.close();
+    }
+  });
+});
