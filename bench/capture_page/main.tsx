@@ -44,3 +44,10 @@ function show() {
   );
 }
 show();
+
+// The capture benchmark's timings; only loaded when asked for.
+if (params.has('bench')) {
+  void import('./bench').then(({ bench }) => {
+    (window as unknown as { bench: typeof bench }).bench = bench;
+  });
+}

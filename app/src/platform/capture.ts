@@ -1,4 +1,5 @@
 /** Capture of one element of the page into PNG bytes. */
+import type * as ModernScreenshot from 'modern-screenshot';
 
 /** Identifies the element to capture; its `attach` goes into the element's ref. */
 export class CaptureController {
@@ -53,24 +54,125 @@ export async function capturePng(
   await nextTurn(0);
   const element = controller.element;
   if (!element) return null;
-  const box = element.getBoundingClientRect();
-  const size = pictureSize(box.width, box.height, pixelRatio);
-  if (size.width === 0 || size.height === 0) return null;
-  const { domToBlob } = await loadLibrary();
-  const blob = await domToBlob(element, {
+  return renderPng(element, pixelRatio);
+}
+
+/**
+ * The computed styles copied onto the clone: the ones the result card uses. Copying every
+ * property (the default) takes most of the capture time; the browser test that compares the
+ * picture with a screenshot of the card catches a property missing here.
+ */
+export const CAPTURED_STYLE_PROPERTIES: readonly string[] = [
+  'display',
+  'position',
+  'box-sizing',
+  'width',
+  'height',
+  'max-width',
+  'min-height',
+  'flex-direction',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'gap',
+  'row-gap',
+  'column-gap',
+  ...['top', 'right', 'bottom', 'left'].flatMap((side) => [
+    `margin-${side}`,
+    `padding-${side}`,
+    `border-${side}-width`,
+    `border-${side}-style`,
+    `border-${side}-color`,
+  ]),
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-left-radius',
+  'border-bottom-right-radius',
+  'overflow-x',
+  'overflow-y',
+  'transform',
+  'opacity',
+  'background-color',
+  'color',
+  'font-family',
+  // The document's language picks the CJK glyphs; the clone has no lang of its own.
+  '-webkit-locale',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'white-space',
+  'overflow-wrap',
+  'word-break',
+  'fill',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'shape-rendering',
+];
+
+type Library = typeof ModernScreenshot;
+type Context = Awaited<ReturnType<Library['createContext']>>;
+
+// The library's context (its sandbox for default styles, warmed on first use) is kept for the
+// last card captured and reused while the card keeps its size: a fresh one costs a third of the
+// capture. One at a time, so a closed screen's context goes with the next capture.
+let cached: { element: HTMLElement; key: string; context: Promise<Context> } | null = null;
+
+async function contextFor(
+  library: Library,
+  element: HTMLElement,
+  size: { width: number; height: number },
+  pixelRatio: number,
+): Promise<Context> {
+  const key = `${size.width}x${size.height}@${pixelRatio}`;
+  if (cached && cached.element === element && cached.key === key) return cached.context;
+  if (cached) {
+    const stale = cached.context;
+    void stale.then((context) => library.destroyContext(context)).catch(() => undefined);
+  }
+  const context = library.createContext(element, {
     scale: pixelRatio,
     width: lengthFor(size.width, pixelRatio),
     height: lengthFor(size.height, pixelRatio),
     type: 'image/png',
     // We ship no web fonts; skipping the stylesheet scan saves time.
     font: false,
-    // The library draws scrolled boxes from their top unless told; the card may be scrolled.
-    features: { restoreScrollPosition: true },
+    includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES],
+    features: {
+      // The library draws scrolled boxes from their top unless told; the card may be scrolled.
+      restoreScrollPosition: true,
+      // Work-arounds for other engines' SVG decoding and for odd markup we do not have.
+      fixSvgXmlDecode: false,
+      copyScrollbar: false,
+    },
     onCloneNode: (clone) => {
       // No scroll bar in the picture.
       if (clone instanceof HTMLElement) clone.style.overflow = 'hidden';
     },
   });
+  cached = { element, key, context };
+  context.catch(() => {
+    if (cached?.context === context) cached = null;
+  });
+  return context;
+}
+
+/** Renders `element` now, as laid out and scrolled, into PNG bytes; null when none came out. */
+export async function renderPng(
+  element: HTMLElement,
+  pixelRatio: number,
+): Promise<Uint8Array | null> {
+  const box = element.getBoundingClientRect();
+  const size = pictureSize(box.width, box.height, pixelRatio);
+  if (size.width === 0 || size.height === 0) return null;
+  const library = await loadLibrary();
+  const blob = await library.domToBlob(await contextFor(library, element, size, pixelRatio));
   if (!blob || blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
 }
