@@ -30,7 +30,8 @@ export async function startVersionedApp(): Promise<VersionedApp> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const roots = await Promise.all([1, 2].map((version) => buildVersion(origin, version)));
+  // One after the other: builds of the same app root share the prerenderer's scratch folder.
+  const roots = [await buildVersion(origin, 1), await buildVersion(origin, 2)];
   let current = roots[0]!;
   server.on('request', (request, response) => {
     const path = new URL(request.url ?? '/', origin).pathname;
