@@ -97,7 +97,7 @@ describe('offline', () => {
   it('gives a local verdict for blank input', async () => {
     await page.getByRole('button', { name: '测一下' }).click();
     await page.getByText('检测结果').waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: 'e2e/screenshots/offline-result.png' });
+    await page.screenshot({ path: 'e2e/screenshots/offline-result.png', animations: 'disabled' });
     await page.goBack();
     await headline(page).waitFor();
   });
