@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { ANALYZE_PATH } from '../../protocol/analysis.js';
+import { JSON_HEADERS } from '../http/headers.js';
+import { HttpError } from '../http/http_error.js';
+import { MESSAGES } from '../http/messages.js';
+import type { Analyzer } from '../judge/analyzer.js';
+import { readInput } from './read_input.js';
+
+export const ANALYZE_BODY_LIMIT = 4 * 1024;
+
+/** POST /api/analyze: a text in, a verdict out. */
+export async function analyzeRoute(
+  app: FastifyInstance,
+  opts: { analyzer: Analyzer },
+): Promise<void> {
+  const { analyzer } = opts;
+  app.post(ANALYZE_PATH, { bodyLimit: ANALYZE_BODY_LIMIT }, async (request, reply) => {
+    if (request.body === undefined) {
+      // No parser ran: no body, or no content type at all.
+      throw request.headers['content-type'] === undefined
+        ? new HttpError(415, MESSAGES.notJsonMediaType)
+        : new HttpError(400, MESSAGES.emptyBody);
+    }
+    const text = readInput(request.body);
+    const verdict = await analyzer.analyze(text);
+    reply.headers(JSON_HEADERS);
+    return { level: verdict.level, status: verdict.status, suggestion: verdict.suggestion };
+  });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: ANALYZE_PATH,
+    handler: async () => {
+      throw new HttpError(405, MESSAGES.methodNotAllowed, { allow: 'POST' });
+    },
+  });
+}

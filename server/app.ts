@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
+import { apiPlugin } from './api/api_plugin.js';
+import type { ServerConfig } from './config.js';
+import { installErrorHandling } from './http/error_handling.js';
+import { JSON_HEADERS } from './http/headers.js';
+import { useStrictJsonParser } from './http/json_body.js';
+import { MESSAGES } from './http/messages.js';
+import { staticSite } from './http/static_site.js';
+import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
+import { type Analyzer, createAnalyzer } from './judge/analyzer.js';
+import { createEmbeddedJudge } from './judge/embedded_judge.js';
+
+export interface AppOptions {
+  readonly config: ServerConfig;
+  /** Replaces the judge pipeline built from the configuration (tests). */
+  readonly analyzer?: Analyzer;
+}
+
+/** The whole service as one Fastify plugin: API, health check and the app's files. */
+export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise<void> {
+  const { config } = opts;
+  let draining = false;
+
+  installErrorHandling(app);
+  useStrictJsonParser(app, ANALYZE_BODY_LIMIT);
+
+  // Load balancers see 503 while in-flight requests finish; new ones go elsewhere.
+  app.addHook('preClose', async () => {
+    draining = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (draining) {
+      reply.header('connection', 'close');
+      reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
+      return reply;
+    }
+    return undefined;
+  });
+
+  if (config.logRequests) {
+    // Method, route, status and latency; never the URL's query or the body.
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? '(none)',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
+  }
+
+  app.get('/healthz', async (_request, reply) => {
+    reply.headers(JSON_HEADERS);
+    return { status: 'ok' };
+  });
+
+  const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
+  if (redis) {
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
+
+  const analyzer = opts.analyzer ?? createAnalyzer(createEmbeddedJudge());
+  await app.register(apiPlugin, {
+    analyzer,
+    rateLimitPerMinute: config.rateLimitPerMinute,
+    corsOrigins: config.corsOrigins,
+    ...(redis === undefined ? {} : { redis }),
+  });
+  await app.register(staticSite, { root: config.staticRoot });
+}
+
+function connectRedis(url: string): Redis {
+  return new Redis(url, {
+    // Fail a counter update fast rather than queue it while Redis is away.
+    connectTimeout: 2_000,
+    maxRetriesPerRequest: 1,
+    enableOfflineQueue: true,
+    lazyConnect: false,
+  });
+}

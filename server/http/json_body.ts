@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './http_error.js';
+import { MESSAGES } from './messages.js';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Only UTF-8 is read; a body declared in another charset is refused rather than misread. */
+function charsetIsUtf8(contentType: string | undefined): boolean {
+  if (contentType === undefined) return true;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  if (match === null) return true;
+  const charset = match[1]?.toLowerCase();
+  return charset === 'utf-8' || charset === 'utf8';
+}
+
+/**
+ * Parses a JSON body strictly: invalid UTF-8 is refused (not replaced by U+FFFD) and the text
+ * must be one JSON value. JSON.parse makes "__proto__" an ordinary own member, so a polluting
+ * body builds nothing dangerous; the handler reads only the one member it needs.
+ */
+export function parseJsonBody(bytes: Buffer): unknown {
+  if (bytes.length === 0) throw new HttpError(400, MESSAGES.emptyBody);
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new HttpError(400, MESSAGES.invalidUtf8);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, MESSAGES.invalidJson);
+  }
+}
+
+/** Replaces Fastify's parsers: JSON only, strict, at most `bodyLimit` bytes. */
+export function useStrictJsonParser(app: FastifyInstance, bodyLimit: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit },
+    (request: FastifyRequest, body: Buffer, done: (err: Error | null, body?: unknown) => void) => {
+      if (!charsetIsUtf8(request.headers['content-type'])) {
+        done(new HttpError(415, MESSAGES.unsupportedCharset));
+        return;
+      }
+      try {
+        done(null, parseJsonBody(body));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  );
+}

@@ -1,0 +1,14 @@
+/** A verdict as the service answers it. */
+export interface Verdict {
+  readonly level: string;
+  readonly status: string;
+  readonly suggestion: string;
+}
+
+/** What fits on the result card, in user-perceived characters. */
+export const VERDICT_LIMITS = { level: 8, status: 30, suggestion: 16 } as const;
+
+/** Judges one trimmed, non-empty text. */
+export interface Judge {
+  judge(text: string): Verdict | Promise<Verdict>;
+}

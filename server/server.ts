@@ -1,0 +1,42 @@
+import { ConfigError, loadConfig } from './config.js';
+import { createServer } from './create_server.js';
+
+/** Entry point: the only file that listens. */
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Brinzo: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const app = await createServer(config, {
+    logger: config.logRequests ? { level: 'info' } : false,
+  });
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const hostPart = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+  console.log(`Brinzo is running: open http://${hostPart}:${port}/`);
+  if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping`);
+    // Drain: stop accepting, let in-flight requests end, close idle keep-alive connections.
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+await main();
