@@ -1,3 +1,5 @@
+// The tools config does not include the app's build-time globals, which config.ts reads.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../env.d.ts" />
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Random } from '../data/random';
