@@ -119,6 +119,8 @@ describe('the shared picture', () => {
     const { context, page } = await openCard({ status: LONG_STATUS, level: '❌ 无法判断' });
     try {
       const card = page.locator('.result-card');
+      // A first share at the top, so the second one below reuses what the first set up.
+      await shareOnce(page);
       // Contents taller than the card scroll inside it, and the top row stays.
       const scroll = await card.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
