@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 import { resolveOrigin } from './build/origin';
 import { brinzoPwa } from './build/pwa';
 import { bundleBudget } from './build/bundle_budget';
+import { dropPrerenderEntry } from './build/drop_prerender_entry';
+import { inlineEntryCss } from './build/inline_entry_css';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -16,8 +18,17 @@ export default defineConfig({
     __BRINZO_ORIGIN__: JSON.stringify(origin),
   },
   plugins: [
-    preact(),
+    // The home screen's markup goes into index.html at build time, so it paints before any script.
+    preact({
+      prerender: {
+        enabled: true,
+        renderTarget: '#app',
+        prerenderScript: resolve(import.meta.dirname, 'app/src/prerender.tsx'),
+      },
+    }),
     brinzoPwa(),
+    dropPrerenderEntry(),
+    inlineEntryCss(),
     bundleBudget(),
     (() => {
       let builtTo = outDir;

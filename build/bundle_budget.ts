@@ -10,7 +10,6 @@ interface BundleFile {
   readonly code?: string;
   readonly source?: string | Uint8Array;
   readonly imports?: readonly string[];
-  readonly viteMetadata?: { importedCss: Set<string> };
 }
 
 export interface FirstLoadFile {
@@ -34,7 +33,8 @@ export function referencedFiles(html: string): string[] {
 
 /**
  * The first load: the HTML, what it references, and every chunk those pull in through static
- * imports together with their CSS. Lazily imported chunks are left out.
+ * imports. Stylesheets count when the HTML links them (that is how Vite loads an entry's CSS);
+ * lazily imported chunks and their CSS are left out.
  */
 export function firstLoadFiles(
   bundle: Record<string, BundleFile>,
@@ -51,7 +51,7 @@ export function firstLoadFiles(
     if (!file) continue;
     seen.add(name);
     if (file.type === 'chunk') {
-      queue.push(...(file.imports ?? []), ...(file.viteMetadata?.importedCss ?? []));
+      queue.push(...(file.imports ?? []));
     }
   }
   return [...seen].map((fileName) => {

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import type { VNode } from 'preact';
 import { HomePage } from './pages/home_page';
 import { listenToBackButton } from './platform/back_button';
@@ -16,7 +16,7 @@ export const APP_TITLE = 'Brinzo';
 const home = () => <HomePage />;
 
 /** The root: one dark frame whose first and bottom screen is the home screen. */
-function BrinzoApp(): VNode {
+export function BrinzoApp(): VNode {
   return <Navigator home={home} onReady={onNavigatorReady} />;
 }
 
@@ -27,10 +27,19 @@ function onNavigatorReady(stack: NavigationStack): void {
 function main(): void {
   document.title = APP_TITLE;
   requestLightStatusBarIcons();
-  render(<BrinzoApp />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  // The build prerenders the home screen into the page, so it paints before any script runs.
+  if (root.firstElementChild) hydrate(<BrinzoApp />, root);
+  else render(<BrinzoApp />, root);
+  // From here on the screen answers taps.
+  document.documentElement.dataset.ready = '';
   registerServiceWorker();
 }
 
-// The share feature's temporary folder is bound before anything else runs.
-runStartupRegistration('temporary directory lookup', registerTemporaryDirectory);
-main();
+// The build also loads this module in Node to prerender it (app/src/prerender.tsx): no start-up there.
+if (typeof document !== 'undefined') {
+  // The share feature's temporary folder is bound before anything else runs.
+  runStartupRegistration('temporary directory lookup', registerTemporaryDirectory);
+  // The prerendered screen paints first; the app takes it over in the task after that frame.
+  requestAnimationFrame(() => setTimeout(main, 0));
+}

@@ -29,6 +29,8 @@ export function LimitedTextArea({ controller, maxGraphemes, hint }: LimitedTextA
 
   useEffect(() => {
     const el = ref.current!;
+    // Text typed into the prerendered box before the app took over is kept, within the limit.
+    if (el.value !== controller.text) commit(lastAccepted());
     const sync = () => {
       if (el.value !== controller.text) {
         el.value = controller.text;
@@ -36,7 +38,6 @@ export function LimitedTextArea({ controller, maxGraphemes, hint }: LimitedTextA
       }
       rerender(0);
     };
-    sync();
     return controller.addListener(sync);
   }, [controller]);
 
@@ -87,18 +88,21 @@ export function LimitedTextArea({ controller, maxGraphemes, hint }: LimitedTextA
   const count = countGraphemes(controller.text);
   return (
     <div class="text-field">
-      <textarea
-        ref={ref}
-        class="text-field__input"
-        rows={3}
-        placeholder={hint}
-        autocapitalize="off"
-        aria-describedby={counterId}
-        onBeforeInput={onBeforeInput}
-        onInput={onInput}
-        onCompositionStart={onCompositionStart}
-        onCompositionEnd={onCompositionEnd}
-      />
+      {/* The box carries the padding, so the text scrolls inside exactly three lines. */}
+      <div class="text-field__box" onClick={() => ref.current?.focus()}>
+        <textarea
+          ref={ref}
+          class="text-field__input"
+          rows={3}
+          placeholder={hint}
+          autocapitalize="off"
+          aria-describedby={counterId}
+          onBeforeInput={onBeforeInput}
+          onInput={onInput}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
+        />
+      </div>
       <div class="text-field__counter">
         <span aria-hidden="true">
           {count}/{maxGraphemes}

@@ -1,0 +1,141 @@
+/**
+ * Cold start of the home screen in Chromium with the CPU throttled 4×: first contentful paint
+ * and the moment the start button first answers a tap, as medians over fresh loads, beside the
+ * same figures of a bare HTML page served by the same server in the same run.
+ *
+ *   npm run bench:startup [-- --loads 15]
+ */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium, PHONE } from '../e2e/support/browser';
+import { startApp } from '../e2e/support/app_server';
+
+const CPU_SLOWDOWN = 4;
+const loadsArg = process.argv.indexOf('--loads');
+const LOADS = Math.max(10, loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 15);
+
+/** The same words and button as the home screen, as plain HTML with one inline handler. */
+const BARE_PAGE = `<!doctype html>
+<html lang="zh-Hans">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>Brinzo</title>
+<style>
+html{background:#000;color:#fff;font-family:'PingFang SC','Noto Sans CJK SC',sans-serif}
+body{margin:0;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh}
+h1{font-size:40px;white-space:pre-line;text-align:center}
+button{width:140px;height:140px;border-radius:50%;border:2px solid #fff;background:none;color:#fff;font:inherit;font-size:20px}
+</style>
+</head>
+<body>
+<h1>你今天
+疯了吗？</h1>
+<button type="button" class="home__start" onclick="this.textContent='测了'">测一下</button>
+<p>点了不负责，仅供发疯</p>
+</body>
+</html>
+`;
+
+/**
+ * Taps the start button every few milliseconds from the very start of the page (a synthetic
+ * click, so no round trip to the driver) and notes when its label first turns to 测了.
+ */
+const TAP_PROBE = `(() => {
+  const probe = () => {
+    const button = document.querySelector('.home__start');
+    if (button) {
+      if (button.textContent === '测了') {
+        window.__answeredAt ??= performance.now();
+        return;
+      }
+      button.click();
+    }
+    setTimeout(probe, 4);
+  };
+  new MutationObserver(() => {
+    const button = document.querySelector('.home__start');
+    if (button && button.textContent === '测了') window.__answeredAt ??= performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  probe();
+})();`;
+
+/** Resolves once both figures of this load are known. */
+const WAIT_FOR_FIGURES = `new Promise((resolve) => {
+  const check = () => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const answered = window.__answeredAt;
+    if (fcp !== undefined && answered !== undefined) resolve({ fcp, answered });
+    else setTimeout(check, 20);
+  };
+  check();
+})`;
+
+interface Sample {
+  fcp: number;
+  answered: number;
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(TAP_PROBE);
+    await page.goto(url);
+    // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+    return await page.evaluate<Sample>(WAIT_FOR_FIGURES);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const app = await startApp({
+    prepare: (root) => writeFile(join(root, 'bare.html'), BARE_PAGE),
+  });
+  const browser = await launchChromium();
+  try {
+    const samples = { app: [] as Sample[], bare: [] as Sample[] };
+    // One warm-up of each, not counted: the first launch pays for Chromium's own start.
+    await coldLoad(browser, app.origin + '/');
+    await coldLoad(browser, app.origin + '/bare.html');
+    for (let i = 0; i < LOADS; i++) {
+      samples.app.push(await coldLoad(browser, app.origin + '/'));
+      samples.bare.push(await coldLoad(browser, app.origin + '/bare.html'));
+    }
+    const figure = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
+    const rows = [
+      ['first contentful paint', figure(samples.app, 'fcp'), figure(samples.bare, 'fcp')],
+      ['start button answers', figure(samples.app, 'answered'), figure(samples.bare, 'answered')],
+    ] as const;
+    console.log(
+      `cold loads: ${LOADS} each, CPU throttled ${CPU_SLOWDOWN}×, viewport ${PHONE.width}×${PHONE.height}`,
+    );
+    console.log('medians (ms)             app     bare    app/bare');
+    for (const [name, appMs, bareMs] of rows) {
+      console.log(
+        `${name.padEnd(24)} ${appMs.toFixed(1).padStart(7)} ${bareMs.toFixed(1).padStart(7)} ${(appMs / bareMs).toFixed(2).padStart(8)}×`,
+      );
+    }
+    const fcpRatio = rows[0][1] / rows[0][2];
+    console.log(
+      `goal: first contentful paint at most 1.3× the bare page's: ${fcpRatio <= 1.3 ? 'met' : 'NOT met'} (${fcpRatio.toFixed(2)}×)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+await main();

@@ -1,0 +1,414 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { startApp } from './support/app_server';
+import type { RunningApp } from './support/app_server';
+import { launchChromium, PHONE, WIDE } from './support/browser';
+
+const HEADLINE = '你今天\n疯了吗？';
+const HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';
+const DISCLAIMER = '点了不负责，仅供发疯';
+const LOADING_LINES = [
+  '正在读取你的精神状态…',
+  '分析你最近的忍耐值…',
+  '尝试理解你为什么还没疯…',
+  '系统正在假装很专业…',
+  '正在与现实对账…',
+];
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+interface Home {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Requests to the analysis endpoint, in the order they went out. */
+  readonly analyzeRequests: Request[];
+}
+
+async function openHome(viewport: { width: number; height: number }): Promise<Home> {
+  const context = await browser.newContext({
+    viewport,
+    serviceWorkers: 'block',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  const analyzeRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/analyze') analyzeRequests.push(request);
+  });
+  await page.goto(app.origin);
+  // The markup is prerendered; wait until the app has taken it over.
+  await page.locator('html[data-ready]').waitFor({ state: 'attached' });
+  return { page, context, analyzeRequests };
+}
+
+const input = (page: Page) => page.locator('textarea');
+const startButton = (page: Page) => page.locator('.home__start');
+const overlay = (page: Page) => page.locator('.busy-overlay');
+const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
+
+async function counter(page: Page): Promise<{ shown: string; spoken: string }> {
+  const box = page.locator('.text-field__counter');
+  return {
+    shown: (await box.locator('[aria-hidden="true"]').textContent()) ?? '',
+    spoken: (await box.locator('[aria-live]').textContent()) ?? '',
+  };
+}
+
+async function editingValue(page: Page) {
+  return input(page).evaluate((el: HTMLTextAreaElement) => ({
+    text: el.value,
+    selectionStart: el.selectionStart,
+    selectionEnd: el.selectionEnd,
+  }));
+}
+
+/** Puts text into the input the way a keyboard commits it (beforeinput + input). */
+async function typeIn(page: Page, text: string): Promise<void> {
+  await input(page).focus();
+  await page.keyboard.insertText(text);
+}
+
+async function select(page: Page, start: number, end: number): Promise<void> {
+  await input(page).evaluate((el: HTMLTextAreaElement, [s, e]) => el.setSelectionRange(s, e), [
+    start,
+    end,
+  ] as const);
+}
+
+/** A real paste through the system clipboard and Ctrl+V. */
+async function paste(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** The analysis request waits until `release` is called; then it goes to the real service. */
+async function holdAnalyzeRequests(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/analyze', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['wide', WIDE],
+])('home screen, %s size', (_name, viewport) => {
+  it('opens fresh: headline, hint, 0/200, 测一下, disclaimer, no overlay, nothing focused', async () => {
+    const { page, context } = await openHome(viewport);
+    expect(await page.title()).toBe('Brinzo');
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hans');
+    expect(await page.locator('h1').innerText()).toBe(HEADLINE);
+    expect(await input(page).getAttribute('placeholder')).toBe(HINT);
+    expect(await input(page).inputValue()).toBe('');
+    expect(await counter(page)).toEqual({ shown: '0/200', spoken: '200 characters remaining' });
+    expect(await startButton(page).textContent()).toBe('测一下');
+    expect(await page.getByText(DISCLAIMER).isVisible()).toBe(true);
+    expect(await overlay(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await input(page).getAttribute('autocapitalize')).toBe('off');
+
+    const look = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return { background: style.backgroundColor, font: style.fontFamily };
+    });
+    expect(look.background).toBe('rgb(0, 0, 0)');
+    expect(look.font.startsWith('"PingFang SC"')).toBe(true);
+    await context.close();
+  });
+
+  it('lays the column out at most 400 wide with 32-unit margins, centred', async () => {
+    const { page, context } = await openHome(viewport);
+    const box = (await page.locator('.text-field__box').boundingBox())!;
+    const expectedWidth = Math.min(400, viewport.width - 64);
+    expect(box.width).toBeCloseTo(expectedWidth, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    const button = (await startButton(page).boundingBox())!;
+    expect(button.width).toBeCloseTo(140, 0);
+    expect(button.height).toBeCloseTo(140, 0);
+    await context.close();
+  });
+
+  it('keeps the input three lines tall and scrolls five lines inside it', async () => {
+    const { page, context } = await openHome(viewport);
+    const emptyHeight = (await input(page).boundingBox())!.height;
+    await typeIn(page, '一\n二\n三\n四\n五');
+    const size = await input(page).evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      client: el.clientHeight,
+      scroll: el.scrollHeight,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      padding: parseFloat(getComputedStyle(el).paddingTop) * 2,
+    }));
+    expect(size.height).toBe(emptyHeight);
+    expect(size.client - size.padding).toBeCloseTo(3 * size.lineHeight, 0);
+    expect(size.scroll).toBeGreaterThan(size.client);
+    await context.close();
+  });
+
+  it('shows no layout shift while loading', async () => {
+    const { page, context } = await openHome(viewport);
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              total += (entry as { value?: number }).value ?? 0;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(total), 300);
+        }),
+    );
+    expect(shift).toBe(0);
+    await context.close();
+  });
+
+  describe('length limit, counted in user-perceived characters', () => {
+    it('refuses a 201st typed character: text and cursor stay', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(200));
+      await select(page, 50, 50);
+      await page.keyboard.type('b');
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(200),
+        selectionStart: 50,
+        selectionEnd: 50,
+      });
+      expect(await counter(page)).toEqual({ shown: '200/200', spoken: 'No characters remaining' });
+      await context.close();
+    });
+
+    it('keeps the first 200 of a 300-character paste into an empty input', async () => {
+      const { page, context } = await openHome(viewport);
+      const text = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+      await input(page).focus();
+      await paste(page, text);
+      expect(await editingValue(page)).toEqual({
+        text: text.slice(0, 200),
+        selectionStart: 200,
+        selectionEnd: 200,
+      });
+      expect((await counter(page)).shown).toBe('200/200');
+      await context.close();
+    });
+
+    it.each([
+      ['family emoji (ZWJ sequence)', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+      ['flag', '\u{1F1E8}\u{1F1F3}'],
+      ['letter with combining mark', 'e\u0301'],
+    ])('counts a %s as one character, also against the limit', async (_kind, cluster) => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, cluster);
+      expect(await counter(page)).toEqual({ shown: '1/200', spoken: '199 characters remaining' });
+      await page.keyboard.insertText('a'.repeat(199));
+      expect((await counter(page)).shown).toBe('200/200');
+      await page.keyboard.insertText(cluster);
+      expect(await input(page).inputValue()).toBe(cluster + 'a'.repeat(199));
+      await context.close();
+    });
+
+    it('pasting into the middle keeps the first 200 of the combined text, cursor after the paste', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(190));
+      await select(page, 100, 100);
+      await paste(page, 'Z'.repeat(20));
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(100) + 'Z'.repeat(20) + 'a'.repeat(80),
+        selectionStart: 120,
+        selectionEnd: 120,
+      });
+      await context.close();
+    });
+
+    it('pasting near the end puts the cursor at the new end when it would lie past the cut', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(190));
+      await select(page, 185, 185);
+      await paste(page, 'Z'.repeat(20));
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(185) + 'Z'.repeat(15),
+        selectionStart: 200,
+        selectionEnd: 200,
+      });
+      await context.close();
+    });
+
+    it('refuses a paste into a full input that has only a cursor', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(200));
+      await select(page, 100, 100);
+      await paste(page, 'ZZZ');
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(200),
+        selectionStart: 100,
+        selectionEnd: 100,
+      });
+      await context.close();
+    });
+
+    it('replacing a selection of a full input with a longer text keeps the first 200', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(200));
+      await select(page, 10, 20);
+      await paste(page, 'Z'.repeat(30));
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(10) + 'Z'.repeat(30) + 'a'.repeat(160),
+        selectionStart: 40,
+        selectionEnd: 40,
+      });
+      await context.close();
+    });
+
+    it('lets an IME compose past the limit and applies it to what is committed', async () => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, 'a'.repeat(199));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', {
+        text: 'nihao',
+        selectionStart: 5,
+        selectionEnd: 5,
+      });
+      // While composing nothing is cut: the pinyin stays whole.
+      expect(await input(page).inputValue()).toBe('a'.repeat(199) + 'nihao');
+      await cdp.send('Input.insertText', { text: '你好' });
+      expect(await editingValue(page)).toEqual({
+        text: 'a'.repeat(199) + '你',
+        selectionStart: 200,
+        selectionEnd: 200,
+      });
+      expect((await counter(page)).shown).toBe('200/200');
+      await context.close();
+    });
+  });
+
+  it('ignores a tap in the corner of the start button’s square', async () => {
+    const { page, context, analyzeRequests } = await openHome(viewport);
+    const box = (await startButton(page).boundingBox())!;
+    await page.mouse.click(box.x + 6, box.y + 6);
+    await page.mouse.click(box.x + box.width - 6, box.y + box.height - 6);
+    expect(await startButton(page).textContent()).toBe('测一下');
+    expect(await overlay(page).count()).toBe(0);
+    // Just inside the ring, on the same diagonal, the tap counts.
+    await page.mouse.click(box.x + box.width / 2 + 45, box.y + box.height / 2 + 45);
+    expect(await startButton(page).textContent()).toBe('测了');
+    expect(analyzeRequests).toHaveLength(0);
+    await context.close();
+  });
+
+  it('runs a whitespace-only input locally: no request, result after at least 2 s, spaces kept', async () => {
+    const { page, context, analyzeRequests } = await openHome(viewport);
+    const blank = '  \n\u3000 ';
+    await typeIn(page, blank);
+    const started = Date.now();
+    await startButton(page).click();
+    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+    await backButton(page).waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    expect(analyzeRequests).toHaveLength(0);
+    expect(await page.getByText('你说：').count()).toBe(0);
+    await backButton(page).click();
+    await backButton(page).waitFor({ state: 'detached' });
+    expect(await input(page).inputValue()).toBe(blank);
+    await context.close();
+  });
+
+  it('while busy takes every tap, sends one request for a double tap and keeps the keyboard', async () => {
+    const { page, context, analyzeRequests } = await openHome(viewport);
+    const release = await holdAnalyzeRequests(page);
+    await typeIn(page, '  今天又加班到十点  ');
+    await startButton(page).dblclick();
+    await overlay(page).waitFor();
+    expect(await startButton(page).textContent()).toBe('测了');
+    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+
+    // The focused input keeps its focus (and the keyboard) and still takes typing.
+    expect(await input(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.insertText('！');
+    expect(await input(page).inputValue()).toBe('  今天又加班到十点  ！');
+
+    // Taps on the button, the headline, the input and the empty corner all land on the overlay.
+    for (const target of [startButton(page), page.locator('h1'), input(page)]) {
+      const box = (await target.boundingBox())!;
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.busy-overlay') !== null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        ),
+      ).toBe(true);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.mouse.click(5, viewport.height - 5);
+    // Keyboard activation of the button does nothing either: it has no action while busy.
+    await startButton(page).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(analyzeRequests).toHaveLength(1);
+    expect(analyzeRequests[0]!.postData()).toBe(JSON.stringify({ input: '今天又加班到十点' }));
+
+    release();
+    await backButton(page).waitFor();
+    expect(await page.getByText('"今天又加班到十点"').count()).toBe(1);
+    expect(analyzeRequests).toHaveLength(1);
+    await context.close();
+  });
+
+  it('shows a failed request as a red notice and keeps the text', async () => {
+    const { page, context } = await openHome(viewport);
+    await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
+    await typeIn(page, '老板又骂我');
+    await startButton(page).click();
+    const notice = page.locator('.notice');
+    await notice.waitFor();
+    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const text = (await notice.textContent()) ?? '';
+    expect(text.startsWith('网络错误: ')).toBe(true);
+    expect(text).not.toContain('Exception: ');
+    expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(211, 47, 47)',
+    );
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeCloseTo(viewport.height, 0);
+    expect(await startButton(page).textContent()).toBe('测一下');
+    expect(await overlay(page).count()).toBe(0);
+    expect(await backButton(page).count()).toBe(0);
+    expect(await input(page).inputValue()).toBe('老板又骂我');
+    await context.close();
+  });
+
+  it.each([
+    ['the app’s back button', (page: Page) => backButton(page).click()],
+    ['the browser’s back', (page: Page) => page.goBack().then(() => undefined)],
+  ])(
+    'comes back from the result screen via %s, idle, with the text in place',
+    async (_how, goBack) => {
+      const { page, context } = await openHome(viewport);
+      await typeIn(page, '今天还行');
+      await startButton(page).click();
+      await backButton(page).waitFor();
+      await goBack(page);
+      await backButton(page).waitFor({ state: 'detached' });
+      expect(await input(page).inputValue()).toBe('今天还行');
+      expect(await startButton(page).textContent()).toBe('测一下');
+      expect(await overlay(page).count()).toBe(0);
+      // The stack and the history agree: a second run pushes and pops again.
+      await startButton(page).click();
+      await backButton(page).waitFor();
+      await goBack(page);
+      await backButton(page).waitFor({ state: 'detached' });
+      expect(await input(page).inputValue()).toBe('今天还行');
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,85 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { loadConfig } from '../../server/config';
+import { createServer } from '../../server/create_server';
+
+export interface RunningApp {
+  /** Where the app is served, e.g. http://127.0.0.1:41234 */
+  readonly origin: string;
+  /** The home page: the origin with a trailing slash. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface StartAppOptions {
+  /** Extra environment for the server's configuration. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Runs on the built folder before the server starts, e.g. to add a page of one's own. */
+  readonly prepare?: (staticRoot: string) => Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** A port that is free on 127.0.0.1 right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') resolvePort(address.port);
+        else reject(new Error('no port'));
+      });
+    });
+  });
+}
+
+/** Builds the app for a fresh origin on 127.0.0.1 into a folder of its own. */
+async function buildApp(origin: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'brinzo-app-'));
+  const previous = process.env.BRINZO_ORIGIN;
+  process.env.BRINZO_ORIGIN = origin;
+  try {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.BRINZO_ORIGIN;
+    else process.env.BRINZO_ORIGIN = previous;
+  }
+  return outDir;
+}
+
+/**
+ * Builds the app and serves it with the real service on a free port of 127.0.0.1. Each test
+ * file starts its own, so files can run side by side.
+ */
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const staticRoot = await buildApp(origin);
+  await options.prepare?.(staticRoot);
+  // A clean environment: the embedded judge, not whatever model the developer's shell names.
+  const config = loadConfig({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    BRINZO_STATIC_ROOT: staticRoot,
+    ...options.env,
+  });
+  const server = await createServer({ ...config, staticRoot, port, host: '127.0.0.1' });
+  await server.listen({ port, host: '127.0.0.1' });
+  return {
+    origin,
+    url: origin + '/',
+    async close() {
+      await server.close();
+      await rm(staticRoot, { recursive: true, force: true });
+    },
+  };
+}
