@@ -9,7 +9,7 @@ import { MESSAGES } from './http/messages.js';
 import { staticSite } from './http/static_site.js';
 import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
 import { type Analyzer, createAnalyzer } from './judge/analyzer.js';
-import { createEmbeddedJudge } from './judge/embedded_judge.js';
+import { createModelJudge } from './judge/model_judge.js';
 
 export interface AppOptions {
   readonly config: ServerConfig;
@@ -65,7 +65,17 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     });
   }
 
-  const analyzer = opts.analyzer ?? createAnalyzer(createEmbeddedJudge());
+  const analyzer =
+    opts.analyzer ??
+    createAnalyzer(
+      config.llm === undefined
+        ? {}
+        : {
+            model: createModelJudge(config.llm),
+            onModelFailure: (reason) =>
+              app.log.warn({ reason }, 'model judge fell back to the embedded judge'),
+          },
+    );
   await app.register(apiPlugin, {
     analyzer,
     rateLimitPerMinute: config.rateLimitPerMinute,

@@ -1,10 +1,32 @@
-import type { Judge, Verdict } from './verdict.js';
+import { careVerdict, needsCare } from './care.js';
+import { embeddedVerdict } from './embedded_judge.js';
+import type { ModelFailure, ModelJudge } from './model_judge.js';
+import type { Verdict } from './verdict.js';
 
-/** The pipeline for one text: care first, then the configured judge. */
+/** The pipeline for one text: care first, then the model when there is one, else the embedded judge. */
 export interface Analyzer {
   analyze(text: string): Verdict | Promise<Verdict>;
 }
 
-export function createAnalyzer(judge: Judge): Analyzer {
-  return { analyze: (text) => judge.judge(text) };
+export interface AnalyzerOptions {
+  readonly model?: ModelJudge;
+  /** Told why the model's answer was not used (never the text). */
+  readonly onModelFailure?: (reason: ModelFailure) => void;
+}
+
+export function createAnalyzer(options: AnalyzerOptions = {}): Analyzer {
+  const { model, onModelFailure } = options;
+  if (model === undefined) {
+    return { analyze: (text) => (needsCare(text) ? careVerdict(text) : embeddedVerdict(text)) };
+  }
+  return {
+    async analyze(text) {
+      // Before any judge: a text about self-harm never reaches the model.
+      if (needsCare(text)) return careVerdict(text);
+      const answer = await model.judge(text);
+      if (typeof answer === 'object') return answer;
+      onModelFailure?.(answer);
+      return embeddedVerdict(text);
+    },
+  };
 }

@@ -1,0 +1,58 @@
+/**
+ * Signs of how hard it hits, found in one pass over the text: runs of exclamation or
+ * question marks, a character said again and again (啊啊啊, 烦烦烦), emoji and length.
+ * Scores are in half points.
+ */
+export function intensitySigns(text: string): number {
+  let score = 0;
+  let exclamations = 0;
+  let emoji = 0;
+  let runUnit = -1;
+  let runLength = 0;
+  let markRun = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0x21 || unit === 0xff01) {
+      exclamations++;
+      markRun++;
+      if (markRun === 3) score += 2;
+    } else if (unit === 0x3f || unit === 0xff1f) {
+      markRun++;
+      if (markRun === 3) score += 1;
+    } else {
+      markRun = 0;
+    }
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      const point = ((unit - 0xd800) << 10) + (low - 0xdc00) + 0x10000;
+      if (point >= 0x1f300 && point <= 0x1faff) {
+        emoji++;
+        if (ANGRY_OR_CRYING.has(point)) score += 2;
+      }
+    } else if (unit >= 0x2600 && unit <= 0x27bf) {
+      emoji++;
+    }
+    // Repeated characters, not counting blanks, digits, Latin letters or punctuation.
+    if (unit === runUnit) {
+      runLength++;
+      if (runLength === 3) score += SHOUTS.has(unit) ? 3 : 2;
+      else if (runLength === 6) score += 2;
+    } else {
+      runUnit = unit >= 0x3400 && unit <= 0x9fff ? unit : -1;
+      runLength = 1;
+    }
+  }
+  score += Math.min(exclamations, 6);
+  score += Math.min(emoji, 4);
+  if (text.length >= 100) score += 2;
+  return score;
+}
+
+/** Characters that are pure shouting when repeated. */
+const SHOUTS = new Set([...'啊嗷呜哇靠烦草艹嗯唉哎'].map((ch) => ch.charCodeAt(0)));
+
+/** 😡 🤬 😭 💢 😤 😱 😩 😫 🙃 🤯 😖 😣 */
+const ANGRY_OR_CRYING = new Set([
+  0x1f621, 0x1f92c, 0x1f62d, 0x1f4a2, 0x1f624, 0x1f631, 0x1f629, 0x1f62b, 0x1f643, 0x1f92f, 0x1f616,
+  0x1f623,
+]);
