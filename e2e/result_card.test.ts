@@ -73,12 +73,13 @@ async function shareOnce(page: Page) {
 
 describe('the shared picture', () => {
   it.each([
-    { deviceScaleFactor: 2, size: null },
-    { deviceScaleFactor: 3, size: null },
-    { deviceScaleFactor: 2, size: { width: 400, height: 700.5 } },
-    { deviceScaleFactor: 3, size: { width: 333.3, height: 611.7 } },
+    { deviceScaleFactor: 2, size: null, label: 'its phone size' },
+    { deviceScaleFactor: 3, size: null, label: 'its phone size' },
+    // 3 × 700.5 = 2101.5, so 2102 rows.
+    { deviceScaleFactor: 2, size: { width: 400, height: 700.5 }, label: '400 × 700.5' },
+    { deviceScaleFactor: 3, size: { width: 333.3, height: 611.7 }, label: '333.3 × 611.7' },
   ])(
-    'is ceil(3w) × ceil(3h) at device ratio $deviceScaleFactor for a card of $size',
+    'is ceil(3w) × ceil(3h) at device ratio $deviceScaleFactor for a card of $label',
     async ({ deviceScaleFactor, size }) => {
       const { context, page } = await openCard({}, { deviceScaleFactor });
       try {
@@ -88,7 +89,11 @@ describe('the shared picture', () => {
           }, size);
         }
         const box = await cardBox(page);
-        if (size) expect(box).toEqual(size.width === 400 ? size : box);
+        if (size) {
+          expect(box.width).toBeCloseTo(size.width, 1);
+          expect(box.height).toBeCloseTo(size.height, 1);
+        }
+        if (size?.height === 700.5) expect(box).toEqual({ width: 400, height: 700.5 });
         const share = await shareOnce(page);
         const png = decodePng(share.files[0]!.base64);
         expect([png.width, png.height]).toEqual([
