@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from '../create_server.js';
+import { MESSAGES } from '../http/messages.js';
+import { makeStaticRoot, testConfig } from '../test_support/fixtures.js';
+
+let app: FastifyInstance;
+let removeRoot: () => Promise<void>;
+
+beforeAll(async () => {
+  const fixture = await makeStaticRoot();
+  removeRoot = fixture.remove;
+  app = await createServer(
+    testConfig(fixture.root, {
+      BRINZO_RATE_LIMIT: '3',
+      BRINZO_CORS_ORIGINS: 'https://localhost,capacitor://localhost',
+    }),
+  );
+});
+
+afterAll(async () => {
+  await app.close();
+  await removeRoot();
+});
+
+function analyze(remoteAddress: string, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/analyze',
+    remoteAddress,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: '{"input":"开会开到头秃"}',
+  });
+}
+
+describe('rate limit', () => {
+  it('answers 429 with Retry-After and a friendly error once a client has used its minute', async () => {
+    for (let i = 0; i < 3; i++) expect((await analyze('10.0.0.1')).statusCode).toBe(200);
+    const limited = await analyze('10.0.0.1');
+    expect(limited.statusCode).toBe(429);
+    const retryAfter = Number(limited.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(60);
+    expect(limited.headers['cache-control']).toBe('no-store');
+    expect(limited.json()).toEqual({ error: MESSAGES.tooManyRequests(retryAfter) });
+    // Bad input counts too: the limit is on requests, not on verdicts.
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/analyze',
+      remoteAddress: '10.0.0.1',
+      payload: 'x',
+    });
+    expect(bad.statusCode).toBe(429);
+  });
+
+  it('keeps clients apart', async () => {
+    for (let i = 0; i < 4; i++) await analyze('10.0.0.2');
+    expect((await analyze('10.0.0.3')).statusCode).toBe(200);
+  });
+
+  it('does not count the app files, the health check or preflights', async () => {
+    const ip = '10.0.0.4';
+    for (let i = 0; i < 5; i++) {
+      expect((await app.inject({ method: 'GET', url: '/', remoteAddress: ip })).statusCode).toBe(
+        200,
+      );
+      expect(
+        (await app.inject({ method: 'GET', url: '/healthz', remoteAddress: ip })).statusCode,
+      ).toBe(200);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/analyze',
+        remoteAddress: ip,
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.statusCode).toBe(204);
+    }
+    expect((await analyze(ip)).statusCode).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'lets the app shell at %s call',
+    async (origin) => {
+      const res = await analyze(`10.1.0.${origin.length}`, { origin });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/analyze',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'content-type',
+      );
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost', 'https://localhost.evil.example', 'null'])(
+    'gives %s nothing',
+    async (origin) => {
+      const res = await analyze('10.2.0.1', { origin });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/analyze',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('adds no CORS headers to the app files', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

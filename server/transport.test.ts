@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from './http/messages.js';
+import {
+  listen,
+  makeStaticRoot,
+  postAnalyze,
+  testConfig,
+  type Running,
+} from './test_support/fixtures.js';
+import { openSocket, rawExchange, rawPost } from './test_support/raw_http.js';
+
+let server: Running;
+let removeRoot: () => Promise<void>;
+
+beforeAll(async () => {
+  const fixture = await makeStaticRoot();
+  removeRoot = fixture.remove;
+  server = await listen(
+    testConfig(
+      fixture.root,
+      { BRINZO_RATE_LIMIT: '100000' },
+      { connectionTimeoutMs: 600, headersTimeoutMs: 800, requestTimeoutMs: 1_500 },
+    ),
+  );
+});
+
+afterAll(async () => {
+  await server.close();
+  await removeRoot();
+});
+
+describe('over real HTTP', () => {
+  it('answers a verdict', async () => {
+    const res = await postAnalyze(server.origin, { input: '房贷压得我喘不过气' });
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.json)).toEqual(['level', 'status', 'suggestion']);
+  });
+
+  it.each([
+    [
+      'invalid UTF-8',
+      rawPost(
+        Buffer.from([0x7b, 0x22, 0x69, 0x6e, 0x70, 0x75, 0x74, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      ),
+      400,
+      MESSAGES.invalidUtf8,
+    ],
+    ['a body over 4 KiB', rawPost(Buffer.alloc(4097, 0x20)), 413, MESSAGES.bodyTooLarge],
+    ['a 1 MiB body', rawPost(Buffer.alloc(1 << 20, 0x61)), 413, MESSAGES.bodyTooLarge],
+    [
+      'a body longer than declared',
+      'POST /api/analyze HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{"input":"hi"}',
+      400,
+      // Node reads the rest as a broken next request and may answer that one first.
+      expect.stringMatching(new RegExp(`^(${MESSAGES.invalidJson}|${MESSAGES.badRequest})$`)),
+    ],
+    [
+      'a bad escape in the path',
+      'GET /%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      MESSAGES.badRequest,
+    ],
+    ['a garbage request line', 'HELLO THERE\r\n\r\n', 400, MESSAGES.badRequest],
+    ['a broken header', 'GET / HTTP/1.1\r\nHo st: x\r\n\r\n', 400, MESSAGES.badRequest],
+    [
+      'both a length and chunked encoding',
+      'POST /api/analyze HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      MESSAGES.badRequest,
+    ],
+  ])('answers %s with a JSON error', async (_name, bytes, status, message) => {
+    const answer = await rawExchange(server.port, bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ error: message });
+  });
+
+  it('serves the app with revalidation for the entry points and long caching for hashed assets', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['/', 'no-cache', /^text\/html/],
+      ['/index.html', 'no-cache', /^text\/html/],
+      ['/sw.js', 'no-cache', /javascript/],
+      ['/workbox-1a2b3c4d.js', 'no-cache', /javascript/],
+      ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
+      ['/assets/main-AbCd1234.js', 'public, max-age=31536000, immutable', /javascript/],
+      ['/icons/icon-192.png', 'public, max-age=3600', /^image\/png/],
+    ];
+    for (const [path, cacheControl, type] of cases) {
+      const res = await fetch(server.origin + path);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('cache-control'), path).toBe(cacheControl);
+      expect(res.headers.get('content-type'), path).toMatch(type);
+      expect(res.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it.each([
+    '/.secret',
+    '/../package.json',
+    '/assets/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/',
+  ])('answers %s with a JSON 404 and leaks no file', async (path) => {
+    const answer = await rawExchange(
+      server.port,
+      `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.body).not.toContain('hidden');
+    expect(answer.body).not.toContain('root:');
+  });
+});
+
+describe('timeouts', () => {
+  it('closes a connection whose body stalls', async () => {
+    const socket = await openSocket(server.port);
+    const closed = new Promise<string>((resolve) => {
+      let data = '';
+      socket.on('data', (chunk: Buffer) => (data += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(data));
+    });
+    socket.write(
+      'POST /api/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"input":"',
+    );
+    await closed;
+    expect(socket.destroyed).toBe(true);
+    // The service is still there for others.
+    expect((await postAnalyze(server.origin, { input: 'hi' })).status).toBe(200);
+  });
+
+  it('closes a connection whose headers never finish', async () => {
+    const socket = await openSocket(server.port);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => undefined);
+    socket.write('POST /api/analyze HTTP/1.1\r\nHost: x\r\n');
+    await closed;
+    expect(socket.destroyed).toBe(true);
+  });
+
+  it('ends a request whose body trickles in too slowly', async () => {
+    const socket = await openSocket(server.port);
+    let data = '';
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.write(
+      'POST /api/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n',
+    );
+    // One byte every 200 ms keeps the connection from looking idle, but not the request alive.
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 200);
+    await closed;
+    clearInterval(trickle);
+    expect(socket.destroyed).toBe(true);
+    if (data !== '') expect(data).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
