@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { KeywordMatcher } from './keyword_matcher.js';
+
+function naive(words: string[], text: string): string[] {
+  const found: string[] = [];
+  const lower = text.toLowerCase();
+  for (let end = 1; end <= lower.length; end++) {
+    for (const word of words) if (lower.slice(0, end).endsWith(word)) found.push(`${word}@${end}`);
+  }
+  return found.sort();
+}
+
+describe('KeywordMatcher', () => {
+  const words = [
+    'he',
+    'she',
+    'his',
+    'hers',
+    '加班',
+    '加班费',
+    '班',
+    '老板',
+    '板',
+    'ab',
+    'bab',
+    'kpi',
+  ];
+  const matcher = new KeywordMatcher(words.map((w) => [w, w] as const));
+  const scan = (text: string) => {
+    const found: string[] = [];
+    matcher.forEachMatch(text, (word, end) => found.push(`${word}@${end}`));
+    return found.sort();
+  };
+
+  it.each([
+    'ushers',
+    '今天加班费又没给，老板还加班',
+    'babab',
+    'KPI 又没完成',
+    '',
+    '无关的文字',
+    'hishershe加班板',
+  ])('finds what a naive scan finds in %j', (text) => {
+    expect(scan(text)).toEqual(naive(words, text));
+  });
+
+  it('finds overlapping and nested keywords', () => {
+    expect(scan('加班费')).toEqual(['加班@2', '加班费@3', '班@2'].sort());
+  });
+
+  it('steps over the given units without breaking a match', () => {
+    const spaced = new KeywordMatcher([['想死', true] as const], ' \u3000');
+    expect(spaced.matches('我 想\u3000死')).toBe(true);
+    expect(spaced.matches('想不死')).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+/** How the fake model answers the next request. */
+export type FakeBehaviour =
+  | { readonly kind: 'json'; readonly content: string }
+  | { readonly kind: 'status'; readonly status: number; readonly body: string }
+  | { readonly kind: 'refusal' }
+  | { readonly kind: 'slow'; readonly ms: number; readonly content: string };
+
+export interface SeenRequest {
+  readonly url: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: {
+    model?: string;
+    messages?: { role: string; content: string }[];
+    response_format?: unknown;
+  };
+}
+
+/** An OpenAI-compatible chat-completions endpoint on 127.0.0.1 that a test scripts. */
+export class FakeModel {
+  behaviour: FakeBehaviour = { kind: 'json', content: '{}' };
+  readonly seen: SeenRequest[] = [];
+  private server: Server | undefined;
+  baseUrl = '';
+
+  async start(): Promise<void> {
+    this.server = createServer(async (req, res) => {
+      let raw = '';
+      for await (const chunk of req) raw += String(chunk);
+      this.seen.push({
+        url: req.url ?? '',
+        headers: req.headers,
+        body: JSON.parse(raw) as SeenRequest['body'],
+      });
+      const b = this.behaviour;
+      if (b.kind === 'status') {
+        res.writeHead(b.status, { 'content-type': 'application/json' }).end(b.body);
+        return;
+      }
+      if (b.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, b.ms));
+      const message =
+        b.kind === 'refusal'
+          ? { role: 'assistant', content: null, refusal: 'I cannot help with that.' }
+          : { role: 'assistant', content: b.content, refusal: null };
+      if (res.destroyed) return;
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          id: 'chatcmpl-1',
+          object: 'chat.completion',
+          created: 0,
+          model: 'fake',
+          choices: [{ index: 0, message, finish_reason: 'stop' }],
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const address = this.server.address();
+    if (address === null || typeof address !== 'object') throw new Error('no address');
+    this.baseUrl = `http://127.0.0.1:${address.port}/v1`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+}
