@@ -34,7 +34,8 @@ function htmlToImage() {
       canvasWidth: size.width / RATIO,
       canvasHeight: size.height / RATIO,
       skipFonts: true,
-      includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES],
+      // Its clone has no lang attribute, so the locale travels as a style to get the same glyphs.
+      includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES, '-webkit-locale'],
     });
     return blob ? (await blob.arrayBuffer()).byteLength : 0;
   });

@@ -97,8 +97,6 @@ export const CAPTURED_STYLE_PROPERTIES: readonly string[] = [
   'background-color',
   'color',
   'font-family',
-  // The document's language picks the CJK glyphs; the clone has no lang of its own.
-  '-webkit-locale',
   'font-size',
   'font-weight',
   'font-style',
@@ -152,8 +150,13 @@ async function contextFor(
       copyScrollbar: false,
     },
     onCloneNode: (clone) => {
+      if (!(clone instanceof HTMLElement)) return;
       // No scroll bar in the picture.
-      if (clone instanceof HTMLElement) clone.style.overflow = 'hidden';
+      clone.style.overflow = 'hidden';
+      // The document's language picks the CJK glyphs; the clone has none of its own. (Copying
+      // -webkit-locale onto every node instead costs a quarter of the capture.)
+      const lang = element.closest('[lang]')?.getAttribute('lang');
+      if (lang) clone.setAttribute('lang', lang);
     },
   });
   cached = { element, key, context };
