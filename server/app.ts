@@ -60,6 +60,17 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
 
   const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
   if (redis) {
+    // Told once per outage; the limit is skipped while Redis is away (see api_plugin).
+    let down = false;
+    redis.on('error', (error: NodeJS.ErrnoException) => {
+      if (down) return;
+      down = true;
+      app.log.warn({ code: error.code }, 'redis unavailable: rate limit paused');
+    });
+    redis.on('ready', () => {
+      if (down) app.log.info('redis back: rate limit resumed');
+      down = false;
+    });
     app.addHook('onClose', async () => {
       await redis.quit().catch(() => redis.disconnect());
     });

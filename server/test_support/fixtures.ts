@@ -67,7 +67,7 @@ export async function postAnalyze(
   const res = await fetch(`${origin}/api/analyze`, {
     method: 'POST',
     headers,
-    body: typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body),
+    body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
   return {

@@ -1,0 +1,71 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FakeModel } from './test_support/fake_model.js';
+import { makeStaticRoot, postAnalyze } from './test_support/fixtures.js';
+
+const model = new FakeModel();
+let root: { root: string; remove(): Promise<void> };
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+beforeAll(async () => {
+  await model.start();
+  root = await makeStaticRoot();
+});
+
+afterAll(async () => {
+  await model.stop();
+  await root.remove();
+});
+
+it('prints the address, and on SIGTERM finishes the request in flight, then stops', async () => {
+  const verdict = { level: '中度发疯', status: '慢慢来，总会下班的', suggestion: '喝口水' };
+  model.behaviour = { kind: 'slow', ms: 800, content: JSON.stringify(verdict) };
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(import.meta.dirname, 'server.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        BRINZO_STATIC_ROOT: root.root,
+        BRINZO_LLM_BASE_URL: model.baseUrl,
+        BRINZO_LLM_MODEL: 'fake',
+        BRINZO_LLM_TIMEOUT_MS: '5000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  const origin = `http://127.0.0.1:${port}`;
+  while (!output.includes(`open ${origin}/`)) {
+    if (child.exitCode !== null) throw new Error(output);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+
+  const inFlight = postAnalyze(origin, { input: '周末还要加班' });
+  while (model.seen.length === 0) await new Promise((done) => setTimeout(done, 10));
+  child.kill('SIGTERM');
+
+  const answer = await inFlight;
+  expect(answer.status).toBe(200);
+  expect(answer.json).toEqual(verdict);
+  expect(await exited).toBe(0);
+  await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
+  // What the user typed never reaches the log.
+  expect(output).not.toContain('周末还要加班');
+}, 30_000);
