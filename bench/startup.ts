@@ -15,7 +15,10 @@ const CPU_SLOWDOWN = 4;
 const loadsArg = process.argv.indexOf('--loads');
 const LOADS = Math.max(10, loadsArg > 0 ? Number(process.argv[loadsArg + 1]) : 15);
 
-/** The same words and button as the home screen, as plain HTML with one inline handler. */
+/** The same words and button as the home screen, as plain HTML with a one-line script. */
+// The service's CSP allows no inline handlers, so the bare page's handler is a file of its own.
+const BARE_SCRIPT = `document.querySelector('button').onclick = (e) => (e.target.textContent = '测了');\n`;
+
 const BARE_PAGE = `<!doctype html>
 <html lang="zh-Hans">
 <head>
@@ -32,8 +35,9 @@ button{width:140px;height:140px;border-radius:50%;border:2px solid #fff;backgrou
 <body>
 <h1>你今天
 疯了吗？</h1>
-<button type="button" class="home__start" onclick="this.textContent='测了'">测一下</button>
+<button type="button" class="home__start">测一下</button>
 <p>点了不负责，仅供发疯</p>
+<script src="/bare.js"></script>
 </body>
 </html>
 `;
@@ -102,7 +106,10 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const app = await startApp({
-    prepare: (root) => writeFile(join(root, 'bare.html'), BARE_PAGE),
+    prepare: async (root) => {
+      await writeFile(join(root, 'bare.html'), BARE_PAGE);
+      await writeFile(join(root, 'bare.js'), BARE_SCRIPT);
+    },
   });
   const browser = await launchChromium();
   try {
