@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { loadConfig } from '../../server/config';
 import { createServer } from '../../server/create_server';
+import { buildAppFor } from './build_app';
 
 export interface RunningApp {
   /** Where the app is served, e.g. http://127.0.0.1:41234 */
@@ -21,8 +19,6 @@ export interface StartAppOptions {
   readonly prepare?: (staticRoot: string) => Promise<void>;
 }
 
-const ROOT = resolve(import.meta.dirname, '../..');
-
 /** A port that is free on 127.0.0.1 right now. */
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -38,24 +34,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app for a fresh origin on 127.0.0.1 into a folder of its own. */
-async function buildApp(origin: string): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'brinzo-app-'));
-  const previous = process.env.BRINZO_ORIGIN;
-  process.env.BRINZO_ORIGIN = origin;
-  try {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.BRINZO_ORIGIN;
-    else process.env.BRINZO_ORIGIN = previous;
-  }
-  return outDir;
-}
-
 /**
  * Builds the app and serves it with the real service on a free port of 127.0.0.1. Each test
  * file starts its own, so files can run side by side.
@@ -63,7 +41,7 @@ async function buildApp(origin: string): Promise<string> {
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const staticRoot = await buildApp(origin);
+  const staticRoot = await buildAppFor(origin);
   await options.prepare?.(staticRoot);
   // A clean environment: the embedded judge, not whatever model the developer's shell names.
   const config = loadConfig({

@@ -1,11 +1,9 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
+import { extname, join } from 'node:path';
+import { buildAppFor } from './build_app';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -60,27 +58,16 @@ export async function startVersionedApp(): Promise<VersionedApp> {
   };
 }
 
-async function buildVersion(origin: string, version: number): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), `brinzo-v${version}-`));
-  const previous = process.env.BRINZO_ORIGIN;
-  process.env.BRINZO_ORIGIN = origin;
-  try {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-      plugins: [
-        {
-          name: 'build-marker',
-          transformIndexHtml: () => [
-            { tag: 'meta', attrs: { name: 'brinzo-build', content: String(version) } },
-          ],
-        },
-      ],
-    });
-  } finally {
-    if (previous === undefined) delete process.env.BRINZO_ORIGIN;
-    else process.env.BRINZO_ORIGIN = previous;
-  }
-  return outDir;
+function buildVersion(origin: string, version: number): Promise<string> {
+  return buildAppFor(origin, {
+    prefix: `brinzo-v${version}-`,
+    plugins: [
+      {
+        name: 'build-marker',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { name: 'brinzo-build', content: String(version) } },
+        ],
+      },
+    ],
+  });
 }

@@ -1,0 +1,59 @@
+import { mkdir, mkdtemp, rmdir, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import type { PluginOption } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+// The prerender step stages its modules in one fixed folder under app/node_modules, so two
+// builds at once (test files run in parallel workers) would delete each other's files.
+const LOCK = join(tmpdir(), 'brinzo-e2e-build.lock');
+const STALE_MS = 120_000;
+
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      await mkdir(LOCK);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const since = await stat(LOCK).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
+      // A lock left by a crashed run would otherwise block every later one.
+      if (since > STALE_MS) await rmdir(LOCK).catch(() => undefined);
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rmdir(LOCK).catch(() => undefined);
+  }
+}
+
+/** Builds the app for `origin` into a fresh temporary folder and returns the folder. */
+export async function buildAppFor(
+  origin: string,
+  options: { prefix?: string; plugins?: PluginOption[] } = {},
+): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), options.prefix ?? 'brinzo-app-'));
+  await withBuildLock(async () => {
+    const previous = process.env.BRINZO_ORIGIN;
+    process.env.BRINZO_ORIGIN = origin;
+    try {
+      await build({
+        configFile: join(ROOT, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+        plugins: options.plugins ?? [],
+      });
+    } finally {
+      if (previous === undefined) delete process.env.BRINZO_ORIGIN;
+      else process.env.BRINZO_ORIGIN = previous;
+    }
+  });
+  return outDir;
+}
