@@ -29,18 +29,15 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   app.addHook('preClose', async () => {
     draining = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (draining) {
-      reply.header('connection', 'close');
-      reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
-      return reply;
-    }
-    return undefined;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!draining) return done();
+    reply.header('connection', 'close');
+    reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
   });
 
   if (config.logRequests) {
     // Method, route, status and latency; never the URL's query or the body.
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         {
           method: request.method,
@@ -50,6 +47,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
         },
         'request',
       );
+      done();
     });
   }
 

@@ -28,6 +28,8 @@ export async function createServer(
     // Our own onResponse line replaces Fastify's, which would carry the URL.
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
+    // No per-request child logger: the access line carries no request id, and it is cheaper.
+    childLoggerFactory: (logger) => logger,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: ANALYZE_BODY_LIMIT,
     connectionTimeout: config.connectionTimeoutMs,

@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config.js';
 import { createServer } from './create_server.js';
+import { bufferedStream } from './http/log_stream.js';
 
 /** Entry point: the only file that listens. */
 async function main(): Promise<void> {
@@ -13,8 +14,9 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  const log = bufferedStream();
   const app = await createServer(config, {
-    logger: config.logRequests ? { level: 'info' } : false,
+    logger: config.logRequests ? { level: 'info', stream: log } : false,
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
@@ -31,7 +33,10 @@ async function main(): Promise<void> {
     console.log(`${signal}: finishing open requests, then stopping`);
     // Drain: stop accepting, let in-flight requests end, close idle keep-alive connections.
     app.close().then(
-      () => process.exit(0),
+      () => {
+        log.flush();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * CORS for the configured app origins only (the Android shell's by default): an allowed
+ * origin gets its own name back, any other origin gets no CORS header at all.
+ */
+export function addCors(app: FastifyInstance, path: string, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      reply.header('vary', 'Origin');
+      if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    }
+    done();
+  });
+  app.options(path, (request, reply) => {
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      allowed.has(origin) &&
+      request.headers['access-control-request-method'] === 'POST'
+    ) {
+      reply.headers({
+        'access-control-allow-methods': 'POST',
+        'access-control-allow-headers': 'content-type',
+        'access-control-max-age': '600',
+      });
+    }
+    reply.code(204).send();
+  });
+}
