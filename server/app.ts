@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { apiPlugin } from './api/api_plugin.js';
 import type { ServerConfig } from './config.js';
+import { addAccessLog, type LineSink } from './http/access_log.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { JSON_HEADERS } from './http/headers.js';
 import { useStrictJsonParser } from './http/json_body.js';
@@ -15,6 +16,8 @@ export interface AppOptions {
   readonly config: ServerConfig;
   /** Replaces the judge pipeline built from the configuration (tests). */
   readonly analyzer?: Analyzer;
+  /** Where the per-request lines go; none are written without it. */
+  readonly accessLog?: LineSink;
 }
 
 /** The whole service as one Fastify plugin: API, health check and the app's files. */
@@ -35,21 +38,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
   });
 
-  if (config.logRequests) {
-    // Method, route, status and latency; never the URL's query or the body.
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          route: request.routeOptions.url ?? '(none)',
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        'request',
-      );
-      done();
-    });
-  }
+  if (opts.accessLog) addAccessLog(app, opts.accessLog);
 
   app.get('/healthz', async (_request, reply) => {
     reply.headers(JSON_HEADERS);

@@ -8,6 +8,7 @@ export interface CreateServerOptions {
   /** Fastify's logger option; off by default. */
   readonly logger?: boolean | object;
   readonly analyzer?: AppOptions['analyzer'];
+  readonly accessLog?: AppOptions['accessLog'];
 }
 
 /** A hop count trusts that many proxies nearest to us, as proxy-addr does for a number. */
@@ -45,6 +46,10 @@ export async function createServer(
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
   app.server.maxConnections = config.maxConnections;
-  await app.register(brinzoApp, { config, ...(opts.analyzer ? { analyzer: opts.analyzer } : {}) });
+  await app.register(brinzoApp, {
+    config,
+    ...(opts.analyzer ? { analyzer: opts.analyzer } : {}),
+    ...(opts.accessLog ? { accessLog: opts.accessLog } : {}),
+  });
   return app;
 }

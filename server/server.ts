@@ -16,7 +16,8 @@ async function main(): Promise<void> {
   }
   const log = bufferedStream();
   const app = await createServer(config, {
-    logger: config.logRequests ? { level: 'info', stream: log } : false,
+    logger: { level: 'info', stream: log },
+    ...(config.logRequests ? { accessLog: log } : {}),
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -29,7 +29,7 @@ beforeAll(async () => {
     BRINZO_LOG_REQUESTS: 'true',
   });
   const stream = { write: (line: string) => void (logs += line) };
-  server = await listen(config, { logger: { level: 'info', stream } });
+  server = await listen(config, { logger: { level: 'info', stream }, accessLog: stream });
 });
 
 afterAll(async () => {
