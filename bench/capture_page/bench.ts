@@ -1,6 +1,11 @@
 // Timings of the card capture inside the page, driven by bench/capture.ts.
-import { toBlob } from 'html-to-image';
-import { CAPTURED_STYLE_PROPERTIES, pictureSize, renderPng } from '../../app/src/platform/capture';
+import { toSvg } from 'html-to-image';
+import {
+  CAPTURED_STYLE_PROPERTIES,
+  pictureSize,
+  renderPng,
+  svgToPng,
+} from '../../app/src/platform/capture';
 
 const RATIO = 3;
 
@@ -21,23 +26,30 @@ function shipped() {
   return timed(async () => (await renderPng(card(), RATIO))?.length ?? 0);
 }
 
-/** html-to-image on the same card, sized the same way and copying the same styles. */
+let htmlToImageCanvas: HTMLCanvasElement | null = null;
+
+/**
+ * html-to-image on the same card, sized the same way and copying the same styles, at its best:
+ * only its clone to SVG, drawn and encoded by the same code as the shipped path on a canvas kept
+ * between captures (its own toBlob adds a fresh canvas and a frame's wait each time).
+ */
 function htmlToImage() {
   return timed(async () => {
     const element = card();
     const box = element.getBoundingClientRect();
     const size = pictureSize(box.width, box.height, RATIO);
-    const blob = await toBlob(element, {
-      pixelRatio: RATIO,
+    const url = await toSvg(element, {
       width: box.width,
       height: box.height,
-      canvasWidth: size.width / RATIO,
-      canvasHeight: size.height / RATIO,
       skipFonts: true,
       // Its clone has no lang attribute, so the locale travels as a style to get the same glyphs.
       includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES, '-webkit-locale'],
     });
-    return blob ? (await blob.arrayBuffer()).byteLength : 0;
+    if (htmlToImageCanvas?.width !== size.width || htmlToImageCanvas.height !== size.height) {
+      htmlToImageCanvas = document.createElement('canvas');
+      Object.assign(htmlToImageCanvas, size);
+    }
+    return (await svgToPng(url, htmlToImageCanvas))?.length ?? 0;
   });
 }
 

@@ -31,13 +31,6 @@ export function pictureSize(
   return { width: Math.ceil(width * pixelRatio), height: Math.ceil(height * pixelRatio) };
 }
 
-// The library sizes its canvas as floor(length × ratio); finds the length that yields `pixels`.
-function lengthFor(pixels: number, pixelRatio: number): number {
-  let length = pixels / pixelRatio;
-  while (Math.floor(length * pixelRatio) < pixels) length += 1e-9 * Math.max(1, length);
-  return length;
-}
-
 const nextTurn = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -122,6 +115,22 @@ type Context = Awaited<ReturnType<Library['createContext']>>;
 // capture. One at a time, so a closed screen's context goes with the next capture.
 let cached: { element: HTMLElement; key: string; context: Promise<Context> } | null = null;
 
+// The picture's canvas goes with the context too: a fresh 3× canvas (11 MB for a phone's card)
+// cost as much as the whole rest of the drawing, in zeroed memory and the garbage collections its
+// memory set off.
+const canvases = new WeakMap<Context, HTMLCanvasElement>();
+
+function canvasFor(context: Context, size: { width: number; height: number }): HTMLCanvasElement {
+  let canvas = canvases.get(context);
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    canvases.set(context, canvas);
+  }
+  return canvas;
+}
+
 async function contextFor(
   library: Library,
   element: HTMLElement,
@@ -132,13 +141,20 @@ async function contextFor(
   if (cached && cached.element === element && cached.key === key) return cached.context;
   if (cached) {
     const stale = cached.context;
-    void stale.then((context) => library.destroyContext(context)).catch(() => undefined);
+    void stale
+      .then((context) => {
+        library.destroyContext(context);
+        // Gives the picture's memory back now rather than at the next collection.
+        const canvas = canvases.get(context);
+        if (canvas) canvas.width = canvas.height = 0;
+      })
+      .catch(() => undefined);
   }
   const context = library.createContext(element, {
     scale: pixelRatio,
-    width: lengthFor(size.width, pixelRatio),
-    height: lengthFor(size.height, pixelRatio),
-    type: 'image/png',
+    // The clone's box: the picture's size, which the canvas below has exactly.
+    width: size.width / pixelRatio,
+    height: size.height / pixelRatio,
     // We ship no web fonts; skipping the stylesheet scan saves time.
     font: false,
     includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES],
@@ -166,6 +182,34 @@ async function contextFor(
   return context;
 }
 
+// The characters XML 1.0 cannot carry (typed text may hold some); the SVG would not load.
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const NOT_XML = /[\u0000-\u0008\v\f\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu;
+
+/** The SVG as a data URL an image can load. */
+function svgUrl(svg: SVGElement): string {
+  const xml = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml)}`;
+}
+
+/**
+ * Draws the SVG at `url` over the whole of `canvas` and encodes the canvas as PNG straight from
+ * the canvas (no data URL round trip). Null when the encoder gives no data.
+ */
+export async function svgToPng(url: string, canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
+  const image = new Image();
+  image.decoding = 'sync';
+  image.src = url;
+  await image.decode();
+  const canvas2d = canvas.getContext('2d');
+  if (!canvas2d) return null;
+  canvas2d.clearRect(0, 0, canvas.width, canvas.height);
+  canvas2d.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob || blob.size === 0) return null;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** Renders `element` now, as laid out and scrolled, into PNG bytes; null when none came out. */
 export async function renderPng(
   element: HTMLElement,
@@ -175,7 +219,11 @@ export async function renderPng(
   const size = pictureSize(box.width, box.height, pixelRatio);
   if (size.width === 0 || size.height === 0) return null;
   const library = await loadLibrary();
-  const blob = await library.domToBlob(await contextFor(library, element, size, pixelRatio));
-  if (!blob || blob.size === 0) return null;
-  return new Uint8Array(await blob.arrayBuffer());
+  const context = await contextFor(library, element, size, pixelRatio);
+  const svg = await library.domToForeignObjectSvg(context);
+  // The clone's style sheet and defs went into this SVG; the next capture starts new ones.
+  context.svgStyleElement = document.createElement('style');
+  context.svgDefsElement = document.createElementNS('http://www.w3.org/2000/svg', 'defs');
+  context.svgStyles.clear();
+  return svgToPng(svgUrl(svg), canvasFor(context, size));
 }
