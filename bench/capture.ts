@@ -1,6 +1,6 @@
 // Time of one capture and PNG encoding of the result card at ratio 3 in Chromium: the library we
-// ship, a second well-known one on the same card (its clone, drawn and encoded the same way), and the floor (encoding an already painted
-// canvas of the same size). Run: npm run bench:capture
+// ship, a second well-known one on the same card (its clone, drawn and encoded the same way), and
+// the floor (encoding an already painted canvas of the same size). Run: npm run bench:capture
 import { startCapturePage } from './capture_page/server';
 import { launchChromium, PHONE } from '../e2e/support/browser';
 
