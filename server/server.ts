@@ -1,6 +1,8 @@
 import { ConfigError, loadConfig } from './config.js';
 import { createServer } from './create_server.js';
 import { bufferedStream } from './http/log_stream.js';
+import { builtOrigin } from './http/static_site.js';
+import { addressToOpen } from './http/address_to_open.js';
 
 /** Entry point: the only file that listens. */
 async function main(): Promise<void> {
@@ -22,9 +24,9 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  const hostPart = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
-  console.log(`Brinzo is running: open http://${hostPart}:${port}/`);
+  console.log(
+    `Brinzo is running: open ${addressToOpen(config.host, port, builtOrigin(config.staticRoot))}`,
+  );
   if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
 
   let stopping = false;

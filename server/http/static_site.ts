@@ -16,7 +16,7 @@ export function cacheControlFor(root: string, filePath: string): string {
 }
 
 /** The origin the app was built for, when it differs from where it is served. */
-function builtOrigin(root: string): string | undefined {
+export function builtOrigin(root: string): string | undefined {
   try {
     const info = JSON.parse(readFileSync(join(root, 'build-info.json'), 'utf8')) as {
       origin?: unknown;
