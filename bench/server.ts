@@ -6,7 +6,7 @@
  *
  *   npm run bench:server [-- --seconds 8 --rounds 2]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,7 +20,7 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const SECONDS = arg('seconds', 8);
-const ROUNDS = arg('rounds', 2);
+const ROUNDS = arg('rounds', 3);
 const CONNECTIONS = 100;
 
 const TEXTS = [
@@ -106,6 +106,12 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   const cores = cpus().length;
   if (cores < 4) console.log(`note: only ${cores} cores; load generator and servers may share`);
+  else {
+    // Keep the load generator (this process and its workers) off the servers' cores 1 and 2.
+    spawnSync('taskset', ['-a', '-p', '-c', `3-${cores - 1}`, String(process.pid)], {
+      stdio: 'ignore',
+    });
+  }
   const staticRoot = await mkdtemp(join(tmpdir(), 'brinzo-bench-'));
   await writeFile(join(staticRoot, 'index.html'), '<!doctype html><title>Brinzo</title>');
   const service = await startPinned('service', 1, 'server/server.ts', {
