@@ -12,6 +12,7 @@ import {
   waitForShares,
 } from './support/share_recorder';
 import type { ShareRecorderOptions } from './support/share_recorder';
+import { listTemporaryFiles } from './support/opfs';
 
 let browser: Browser;
 let app: RunningApp;
@@ -135,19 +136,7 @@ describe('the result screen of the app', () => {
 describe('the temporary folder', () => {
   it('is emptied of earlier runs’ pictures when the app starts', async () => {
     const { context, page } = await openHome();
-    const listTmp = () =>
-      page.evaluate(async () => {
-        const tmp = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('tmp', {
-          create: true,
-        });
-        const names: string[] = [];
-        for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          names.push(name);
-        }
-        return names;
-      });
+    const listTmp = () => listTemporaryFiles(page);
     try {
       await page.evaluate(async () => {
         const tmp = await (

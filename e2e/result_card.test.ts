@@ -7,6 +7,7 @@ import { launchChromium, PHONE } from './support/browser';
 import { decodePng, differingShare, readQr } from './support/png';
 import { installShareRecorder, recordedShares, waitForShares } from './support/share_recorder';
 import type { ShareRecorderOptions } from './support/share_recorder';
+import { listTemporaryFiles } from './support/opfs';
 
 const LONG_STATUS = (
   '你已经连续三周把“明天再说”当成人生格言，闹钟响了十一次你回了它十一次“知道了”，' +
@@ -296,18 +297,7 @@ describe('sharing', () => {
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => window.harness.notices)).toEqual([]);
       expect(await recordedShares(page)).toEqual([]);
-      const files = await page.evaluate(async () => {
-        const tmp = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('tmp', {
-          create: true,
-        });
-        const names: string[] = [];
-        for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          names.push(name);
-        }
-        return names;
-      });
+      const files = await listTemporaryFiles(page);
       expect(files).toEqual([]);
     } finally {
       await context.close();
@@ -316,19 +306,7 @@ describe('sharing', () => {
 
   it('keeps both pictures of two shares and removes them at the next start', async () => {
     const { context, page } = await openCard();
-    const listTmp = () =>
-      page.evaluate(async () => {
-        const tmp = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('tmp', {
-          create: true,
-        });
-        const names: string[] = [];
-        for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          names.push(name);
-        }
-        return names.sort();
-      });
+    const listTmp = () => listTemporaryFiles(page);
     try {
       const first = await shareOnce(page);
       await page.waitForTimeout(5);
