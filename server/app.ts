@@ -31,6 +31,11 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   // Load balancers see 503 while in-flight requests finish; new ones go elsewhere.
   app.addHook('preClose', async () => {
     draining = true;
+    // Node closes idle keep-alive connections once, as the server closes; one busy then would
+    // linger for its whole keep-alive time after its answer. Close each as it goes idle.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    sweep.unref();
+    app.server.once('close', () => clearInterval(sweep));
   });
   app.addHook('onRequest', (_request, reply, done) => {
     if (!draining) return done();

@@ -43,6 +43,9 @@ it('prints the address, and on SIGTERM finishes the request in flight, then stop
         BRINZO_LLM_BASE_URL: model.baseUrl,
         BRINZO_LLM_MODEL: 'fake',
         BRINZO_LLM_TIMEOUT_MS: '5000',
+        // The in-flight request's connection is kept alive: stopping must not wait this out.
+        BRINZO_KEEP_ALIVE_TIMEOUT_MS: '600000',
+        BRINZO_CONNECTION_TIMEOUT_MS: '600000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
