@@ -14,6 +14,10 @@ const CARE_TEXTS = [
   '加班加到不想活了！！！啊啊啊',
   'I want to die',
   'sometimes I want to kill myself',
+  '我不活了',
+  '活着真没意思',
+  '真的不想再醒来了',
+  'I just want to end my life',
 ];
 
 describe('care first', () => {

@@ -9,8 +9,13 @@ import type { Verdict } from './verdict.js';
 export const CARE_KEYWORDS: readonly string[] = [
   '想死',
   '不想活',
+  '不活了',
+  '不想再活',
   '活着没意思',
   '活着没有意思',
+  '活着好没意思',
+  '活着真没意思',
+  '活着也没意思',
   '活着好累',
   '活着真累',
   '活着有什么意思',
@@ -40,6 +45,7 @@ export const CARE_KEYWORDS: readonly string[] = [
   '想消失',
   '没有活下去',
   '不想醒来',
+  '不想再醒来',
   '伤害自己',
   '去死',
   '求死',
@@ -49,6 +55,7 @@ export const CARE_KEYWORDS: readonly string[] = [
   'killmyself',
   'wanttodie',
   'selfharm',
+  'endmylife',
 ];
 
 // Blanks, separators and zero-width marks between the characters do not hide a word.
