@@ -49,8 +49,14 @@ return {count, ttl}
 
 /** Counters shared by every instance that uses the same Redis. */
 export function redisStore(redis: Redis, windowMs: number, prefix = 'brinzo:rate:'): CounterStore {
+  // At start-up a hit waits for the connection; once Redis has failed, a hit fails at once
+  // rather than wait in the client's queue for the next reconnect attempt (up to seconds).
+  let away = false;
+  redis.on('error', () => (away = true));
+  redis.on('ready', () => (away = false));
   return {
     async hit(key) {
+      if (away) throw new Error('redis unavailable');
       const [count, ttl] = (await redis.eval(HIT_SCRIPT, 1, prefix + key, windowMs)) as [
         number,
         number,
