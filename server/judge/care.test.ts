@@ -18,6 +18,8 @@ const CARE_TEXTS = [
   '活着真没意思',
   '真的不想再醒来了',
   'I just want to end my life',
+  '想過自殺',
+  '覺得活著沒意思',
 ];
 
 describe('care first', () => {
