@@ -72,3 +72,39 @@ it('prints the address, and on SIGTERM finishes the request in flight, then stop
   // What the user typed never reaches the log.
   expect(output).not.toContain('周末还要加班');
 }, 30_000);
+
+it.each<[string, Record<string, string>, string]>([
+  ['a port in use', { PORT: 'in-use' }, 'the port is in use (set PORT)'],
+  ['an address not on this machine', { HOST: '999.1.1.1' }, 'no such address here (set HOST)'],
+])(
+  'stops with one line when it cannot listen on %s',
+  async (_case, env, problem) => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const address = holder.address();
+    const held = String(typeof address === 'object' && address ? address.port : 0);
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(import.meta.dirname, 'server.ts')],
+      {
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          BRINZO_STATIC_ROOT: root.root,
+          ...env,
+          PORT: env.PORT === 'in-use' ? held : String(await freePort()),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((done) => child.on('exit', done));
+    holder.close();
+    expect(code).toBe(1);
+    // One line, no stack trace.
+    expect(stderr.trim()).toMatch(/^Brinzo: cannot listen on [^\n]+$/);
+    expect(stderr).toContain(problem);
+  },
+  30_000,
+);

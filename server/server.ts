@@ -21,7 +21,15 @@ async function main(): Promise<void> {
     logger: { level: 'info', stream: log },
     ...(config.logRequests ? { accessLog: log } : {}),
   });
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    console.error(
+      `Brinzo: cannot listen on ${config.host}:${config.port}: ${listenProblem(error)}`,
+    );
+    await app.close().catch(() => undefined);
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   console.log(
@@ -45,6 +53,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+}
+
+function listenProblem(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE') return 'the port is in use (set PORT)';
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') return 'no such address here (set HOST)';
+  if (code === 'EACCES') return 'not allowed to use this port (set PORT)';
+  return error instanceof Error ? error.message : String(error);
 }
 
 await main();
