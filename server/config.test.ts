@@ -75,16 +75,17 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
-  it('never puts the key in an error message', () => {
-    const env = {
-      BRINZO_LLM_API_KEY: 'sk-secret',
-      BRINZO_LLM_BASE_URL: 'nope',
-      BRINZO_LLM_MODEL: 'm',
-    };
-    expect(() => loadConfig(env)).toThrow(/BRINZO_LLM_BASE_URL/);
+  it.each([
+    [{ BRINZO_LLM_API_KEY: 'sk-secret', BRINZO_LLM_BASE_URL: 'nope', BRINZO_LLM_MODEL: 'm' }],
+    [{ BRINZO_REDIS_URL: 'http://:sk-secret@redis.example:6379' }],
+    [{ BRINZO_REDIS_URL: 'rediss//user:sk-secret@redis.example' }],
+    [{ BRINZO_LLM_BASE_URL: 'ftp://me:sk-secret@llm.example', BRINZO_LLM_MODEL: 'm' }],
+  ])('never puts a key or password in an error message: %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
     try {
       loadConfig(env);
     } catch (error) {
+      expect(String(error)).toMatch(/BRINZO_(LLM_BASE|REDIS)_URL/);
       expect(String(error)).not.toContain('sk-secret');
     }
   });

@@ -85,15 +85,20 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got ${JSON.stringify(raw)}`);
 }
 
+/** A URL as it may appear in a message: a password in it (redis://:secret@host) is hidden. */
+function shownUrl(raw: string): string {
+  return JSON.stringify(raw.replace(/^([^/]*\/\/)[^/@]*@/, '$1***@'));
+}
+
 function httpUrl(name: string, raw: string, protocols: readonly string[]): URL {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(`${name} is not a URL: ${JSON.stringify(raw)}`);
+    throw new ConfigError(`${name} is not a URL: ${shownUrl(raw)}`);
   }
   if (!protocols.includes(url.protocol)) {
-    throw new ConfigError(`${name} must use ${protocols.join(' or ')}, got ${JSON.stringify(raw)}`);
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}, got ${shownUrl(raw)}`);
   }
   return url;
 }
