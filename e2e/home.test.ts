@@ -34,12 +34,16 @@ interface Home {
   readonly analyzeRequests: Request[];
 }
 
-async function openHome(viewport: { width: number; height: number }): Promise<Home> {
+async function openHome(
+  viewport: { width: number; height: number },
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Home> {
   const context = await browser.newContext({
     viewport,
     serviceWorkers: 'block',
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const analyzeRequests: Request[] = [];
   page.on('request', (request) => {
@@ -383,6 +387,19 @@ describe.each([
     expect(await startButton(page).textContent()).toBe('测一下');
     expect(await overlay(page).count()).toBe(0);
     expect(await backButton(page).count()).toBe(0);
+    expect(await input(page).inputValue()).toBe('老板又骂我');
+    await context.close();
+  });
+
+  it('says in Chinese when the analysis code itself cannot be fetched', async () => {
+    const { page, context } = await openHome(viewport, (ctx) =>
+      ctx.route('**/assets/llm_service-*.js', (route) => route.abort('internetdisconnected')),
+    );
+    await typeIn(page, '老板又骂我');
+    await startButton(page).click();
+    const notice = page.locator('.notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('网络错误: 分析功能没能加载，请检查网络后重试');
     expect(await input(page).inputValue()).toBe('老板又骂我');
     await context.close();
   });

@@ -279,7 +279,7 @@ describe('sharing', () => {
       await page.getByRole('button', { name: '分享' }).click();
       await expect
         .poll(() => page.evaluate(() => window.harness.notices))
-        .toEqual(['分享失败: Exception: 浏览器拒绝打开分享面板，请再点一次“分享”']);
+        .toEqual(['分享失败: 浏览器拒绝打开分享面板，请再点一次“分享”']);
       expect(await recordedShares(page)).toEqual([]);
     } finally {
       await context.close();

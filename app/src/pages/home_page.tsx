@@ -12,7 +12,7 @@ import {
 import type { CrazyResult } from '../data/texts';
 import { newRandom } from '../data/random';
 import type { RandomFactory } from '../data/random';
-import { errorText } from '../services/errors';
+import { PlainError, errorText } from '../services/errors';
 import type { LLMResult, LLMService } from '../services/llm_service';
 import { TextEditingController } from '../ui/text_controller';
 import type { NoticeOptions, ScreenContext } from '../ui/screen';
@@ -54,8 +54,21 @@ function loadLLMService(): Promise<{ LLMService: typeof LLMService }> {
   return import('../services/llm_service');
 }
 
+/** Shown when the analysis client's code cannot be fetched (offline before it was cached). */
+export const ANALYSIS_LOAD_FAILED = '网络错误: 分析功能没能加载，请检查网络后重试';
+
+async function analyzeWithLazyClient(text: string): Promise<LLMResult> {
+  let client: { LLMService: typeof LLMService };
+  try {
+    client = await loadLLMService();
+  } catch {
+    throw new PlainError(ANALYSIS_LOAD_FAILED);
+  }
+  return client.LLMService.analyzeCrazy(text);
+}
+
 const defaultDeps: HomePageDeps = {
-  analyze: async (text) => (await loadLLMService()).LLMService.analyzeCrazy(text),
+  analyze: analyzeWithLazyClient,
   random: newRandom,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

@@ -162,7 +162,7 @@ describe('_shareResult', () => {
     {
       situation: 'no temporary directory is registered',
       deps: { getTemporaryDirectory },
-      notice: '分享失败: Exception: Unable to get temporary directory',
+      notice: '分享失败: 无法使用临时文件夹（Unable to get temporary directory）',
       written: false,
       shared: false,
     },

@@ -1,4 +1,4 @@
-import { PlainError } from '../services/errors';
+import { PlatformError } from './platform_error';
 import { webReadFile } from './files_web';
 import { splitPath } from './opfs';
 import type { ShareOutcome, ShareRequest } from './share';
@@ -39,7 +39,7 @@ export async function webShareFile({ path, mimeType, text }: ShareRequest): Prom
     if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
     if (error instanceof DOMException && error.name === 'NotAllowedError') {
       // The browser wants the share sheet opened right after a tap; a slow capture can miss it.
-      throw new PlainError('浏览器拒绝打开分享面板，请再点一次“分享”');
+      throw new PlatformError('浏览器拒绝打开分享面板，请再点一次“分享”');
     }
     throw error;
   }

@@ -1,4 +1,4 @@
-import { PlainError } from '../services/errors';
+import { NO_TEMPORARY_DIRECTORY, PlatformError } from './platform_error';
 import { isNativePlatform } from './runtime';
 
 /** Yields the path of the folder where shared pictures are written. */
@@ -32,6 +32,6 @@ export function setTemporaryDirectoryLookup(next: TemporaryDirectoryLookup | nul
 }
 
 export async function getTemporaryDirectory(): Promise<string> {
-  if (!lookup) throw new PlainError('Unable to get temporary directory');
+  if (!lookup) throw new PlatformError(NO_TEMPORARY_DIRECTORY);
   return lookup();
 }
