@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { apiPlugin } from './api/api_plugin.js';
+import { allowOrigin } from './api/cors.js';
 import type { ServerConfig } from './config.js';
 import { addAccessLog, type LineSink } from './http/access_log.js';
 import { installErrorHandling } from './http/error_handling.js';
@@ -37,8 +38,11 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     sweep.unref();
     app.server.once('close', () => clearInterval(sweep));
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  const corsOrigins = new Set(config.corsOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
     if (!draining) return done();
+    // The API's own CORS hook does not run after this answer; the app shell must read it.
+    allowOrigin(corsOrigins, request, reply);
     reply.header('connection', 'close');
     reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
   });

@@ -2,8 +2,10 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MESSAGES } from './http/messages.js';
 import { FakeModel } from './test_support/fake_model.js';
-import { makeStaticRoot, postAnalyze } from './test_support/fixtures.js';
+import { listen, makeStaticRoot, postAnalyze, testConfig } from './test_support/fixtures.js';
+import { openSocket } from './test_support/raw_http.js';
 
 const model = new FakeModel();
 let root: { root: string; remove(): Promise<void> };
@@ -108,3 +110,45 @@ it.each<[string, Record<string, string>, string]>([
   },
   30_000,
 );
+
+it('answers a request that comes in while stopping with 503 and its "error", readable by the app shell', async () => {
+  const verdict = { level: '轻度发疯', status: '还行', suggestion: '喝口水' };
+  let release = () => {};
+  let started = () => {};
+  const judging = new Promise<void>((done) => (started = done));
+  const server = await listen(testConfig(root.root), {
+    analyzer: {
+      analyze: () =>
+        new Promise((done) => {
+          release = () => done(verdict);
+          started();
+        }),
+    },
+  });
+  const request = (body: string) =>
+    'POST /api/analyze HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: https://localhost\r\n' +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+  let requests = 0;
+  server.app.server.on('request', () => requests++);
+  const socket = await openSocket(server.port);
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  const closed = new Promise((done) => socket.on('close', done));
+  socket.write(request('{"input":"加班"}'));
+  await judging;
+  const stopped = server.close();
+  while (server.app.server.listening) await new Promise((done) => setTimeout(done, 10));
+  // The second request on the kept-alive connection arrives after stopping has begun.
+  socket.write(request('{"input":"开会"}'));
+  while (requests < 2) await new Promise((done) => setTimeout(done, 10));
+  release();
+  await closed;
+  await stopped;
+  const [first = '', second = ''] = received.split(/(?=HTTP\/1\.1 \d{3})/);
+  expect(first).toMatch(/^HTTP\/1\.1 200/);
+  expect(second).toMatch(/^HTTP\/1\.1 503/);
+  expect(second.toLowerCase()).toContain('access-control-allow-origin: https://localhost');
+  expect(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({
+    error: MESSAGES.draining,
+  });
+});

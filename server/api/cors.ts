@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * CORS for the configured app origins only (the Android shell's by default): an allowed
@@ -7,11 +7,7 @@ import type { FastifyInstance } from 'fastify';
 export function addCors(app: FastifyInstance, path: string, origins: readonly string[]): void {
   const allowed = new Set(origins);
   app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (origin !== undefined) {
-      reply.header('vary', 'Origin');
-      if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
-    }
+    allowOrigin(allowed, request, reply);
     done();
   });
   app.options(path, (request, reply) => {
@@ -29,4 +25,16 @@ export function addCors(app: FastifyInstance, path: string, origins: readonly st
     }
     reply.code(204).send();
   });
+}
+
+/** Lets an allowed origin read this answer. */
+export function allowOrigin(
+  allowed: ReadonlySet<string>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  reply.header('vary', 'Origin');
+  if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
 }
