@@ -3,8 +3,8 @@ import type { Redis } from 'ioredis';
 import { ANALYZE_PATH } from '../../protocol/analysis.js';
 import type { Analyzer } from '../judge/analyzer.js';
 import { analyzeRoute } from './analyze_route.js';
-import { addCors } from './cors.js';
-import { addRateLimit, memoryStore, redisStore } from './rate_limit.js';
+import { addPreflight, allowOrigin } from './cors.js';
+import { memoryStore, rateLimitCheck, redisStore } from './rate_limit.js';
 
 export interface ApiOptions {
   readonly analyzer: Analyzer;
@@ -21,12 +21,19 @@ const WINDOW_MS = 60_000;
  * not to the app's static files.
  */
 export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  addCors(app, ANALYZE_PATH, opts.corsOrigins);
-  addRateLimit(app, {
+  const allowed = new Set(opts.corsOrigins);
+  addPreflight(app, ANALYZE_PATH, allowed);
+  const checkRate = rateLimitCheck(app, {
     max: opts.rateLimitPerMinute,
     store: opts.redis === undefined ? memoryStore(WINDOW_MS) : redisStore(opts.redis, WINDOW_MS),
     // Redis away: serve rather than fail every request; the limit returns with Redis.
     onStoreError: () => undefined,
+  });
+  // One hook rather than one per concern: each hook costs every request a step of its own.
+  // CORS first, so that a 429 can be read by the app too.
+  app.addHook('onRequest', (request, reply, done) => {
+    allowOrigin(allowed, request, reply);
+    checkRate(request, done);
   });
   await app.register(analyzeRoute, { analyzer: opts.analyzer });
 }

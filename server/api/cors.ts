@@ -2,14 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * CORS for the configured app origins only (the Android shell's by default): an allowed
- * origin gets its own name back, any other origin gets no CORS header at all.
+ * origin gets its own name back, any other origin gets no CORS header at all. Answers the
+ * preflight for `path`; every other answer of the context gets its header from `allowOrigin`,
+ * which the API calls from its one request hook.
  */
-export function addCors(app: FastifyInstance, path: string, origins: readonly string[]): void {
-  const allowed = new Set(origins);
-  app.addHook('onRequest', (request, reply, done) => {
-    allowOrigin(allowed, request, reply);
-    done();
-  });
+export function addPreflight(
+  app: FastifyInstance,
+  path: string,
+  allowed: ReadonlySet<string>,
+): void {
   app.options(path, (request, reply) => {
     const origin = request.headers.origin;
     if (

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { HttpError } from '../http/http_error.js';
 import { MESSAGES } from '../http/messages.js';
@@ -79,35 +79,36 @@ function limited(hit: Hit): HttpError {
   return new HttpError(429, MESSAGES.tooManyRequests(seconds), { 'retry-after': String(seconds) });
 }
 
+/** Lets a request through, or answers it with the error it gets. */
+export type RequestCheck = (request: FastifyRequest, done: (error?: Error) => void) => void;
+
 /**
- * Counts every request of the context it is added to, per client, and answers 429 with
- * Retry-After past the limit. Preflights are not counted: they are not tests.
+ * Counts every request it is given, per client, and answers 429 with Retry-After past the
+ * limit. Preflights are not counted: they are not tests. The store is closed with `app`.
+ * Returned as a check rather than added as a hook, so that the API runs it in its one hook.
  */
-export function addRateLimit(app: FastifyInstance, opts: RateLimitOptions): void {
+export function rateLimitCheck(app: FastifyInstance, opts: RateLimitOptions): RequestCheck {
   const { max, store, onStoreError } = opts;
-  app.addHook(
-    'onRequest',
-    (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-      if (request.method === 'OPTIONS') return done();
-      let hit: Hit | Promise<Hit>;
-      try {
-        hit = store.hit(clientKey(request.ip));
-      } catch (error) {
-        onStoreError?.(error);
-        return done();
-      }
-      if (!(hit instanceof Promise)) return hit.count > max ? done(limited(hit)) : done();
-      hit.then(
-        (result) => (result.count > max ? done(limited(result)) : done()),
-        (error: unknown) => {
-          onStoreError?.(error);
-          done();
-        },
-      );
-    },
-  );
   app.addHook('onClose', (_instance, done) => {
     store.close();
     done();
   });
+  return (request, done) => {
+    if (request.method === 'OPTIONS') return done();
+    let hit: Hit | Promise<Hit>;
+    try {
+      hit = store.hit(clientKey(request.ip));
+    } catch (error) {
+      onStoreError?.(error);
+      return done();
+    }
+    if (!(hit instanceof Promise)) return hit.count > max ? done(limited(hit)) : done();
+    hit.then(
+      (result) => (result.count > max ? done(limited(result)) : done()),
+      (error: unknown) => {
+        onStoreError?.(error);
+        done();
+      },
+    );
+  };
 }
