@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DrainCheck } from './api/api_plugin.js';
 import { Redis } from 'ioredis';
 import { apiPlugin } from './api/api_plugin.js';
 import { allowOrigin } from './api/cors.js';
@@ -26,7 +27,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   const { config } = opts;
   let draining = false;
 
-  installErrorHandling(app);
+  installErrorHandling(app, (request, reply) => whileDraining(request, reply));
   useStrictJsonParser(app, ANALYZE_BODY_LIMIT);
 
   // Load balancers see 503 while in-flight requests finish; new ones go elsewhere.
@@ -39,20 +40,24 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     app.server.once('close', () => clearInterval(sweep));
   });
   const corsOrigins = new Set(config.corsOrigins);
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!draining) return done();
-    // The API's own CORS hook does not run after this answer; the app shell must read it.
+  const whileDraining: DrainCheck = (request, reply) => {
+    if (!draining) return false;
+    // The API's own CORS step does not run after this answer; the app shell must read it.
     allowOrigin(corsOrigins, request, reply);
     reply.header('connection', 'close');
     reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
-  });
-
+    return true;
+  };
+  // Not a hook of the whole app: the API checks in its own one hook, which saves every API
+  // request a step. The other contexts (site, 404) check for themselves.
+  const drainHook = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: (error?: Error) => void,
+  ) => {
+    if (!whileDraining(request, reply)) done();
+  };
   if (opts.accessLog) addAccessLog(app, opts.accessLog);
-
-  app.get('/healthz', async (_request, reply) => {
-    reply.headers(JSON_HEADERS);
-    return { status: 'ok' };
-  });
 
   const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
   if (redis) {
@@ -87,9 +92,17 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     analyzer,
     rateLimitPerMinute: config.rateLimitPerMinute,
     corsOrigins: config.corsOrigins,
+    whileDraining,
     ...(redis === undefined ? {} : { redis }),
   });
-  await app.register(staticSite, { root: config.staticRoot });
+  await app.register(async (site) => {
+    site.addHook('onRequest', drainHook);
+    site.get('/healthz', async (_request, reply) => {
+      reply.headers(JSON_HEADERS);
+      return { status: 'ok' };
+    });
+    await site.register(staticSite, { root: config.staticRoot });
+  });
 }
 
 function connectRedis(url: string): Redis {

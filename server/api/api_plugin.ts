@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { ANALYZE_PATH } from '../../protocol/analysis.js';
 import type { Analyzer } from '../judge/analyzer.js';
@@ -6,10 +6,15 @@ import { analyzeRoute } from './analyze_route.js';
 import { addPreflight, allowOrigin } from './cors.js';
 import { memoryStore, rateLimitCheck, redisStore } from './rate_limit.js';
 
+/** Answers the request and returns true when the service no longer takes requests. */
+export type DrainCheck = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
 export interface ApiOptions {
   readonly analyzer: Analyzer;
   readonly rateLimitPerMinute: number;
   readonly corsOrigins: readonly string[];
+  /** Answers 503 and returns true while the service is stopping. */
+  readonly whileDraining?: DrainCheck;
   /** Shared counters for several instances; in memory when absent. */
   readonly redis?: Redis;
 }
@@ -30,8 +35,10 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     onStoreError: () => undefined,
   });
   // One hook rather than one per concern: each hook costs every request a step of its own.
-  // CORS first, so that a 429 can be read by the app too.
+  // Stopping comes first; then CORS, so that a 429 can be read by the app too.
+  const { whileDraining } = opts;
   app.addHook('onRequest', (request, reply, done) => {
+    if (whileDraining?.(request, reply)) return;
     allowOrigin(allowed, request, reply);
     checkRate(request, done);
   });

@@ -51,9 +51,17 @@ function errorSummary(error: unknown): Record<string, unknown> {
   return { type: typeof error };
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/**
+ * @param answered answers the request itself and returns true when it must not be served
+ *   (the service is stopping); the 404 answer runs no request hook of the other contexts.
+ */
+export function installErrorHandling(
+  app: FastifyInstance,
+  answered: (request: FastifyRequest, reply: FastifyReply) => boolean = () => false,
+): void {
   app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
   app.setNotFoundHandler((request, reply) => {
+    if (answered(request, reply)) return;
     const api = request.url === '/api' || request.url.startsWith('/api/');
     reply
       .code(404)
