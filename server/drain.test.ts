@@ -4,20 +4,12 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MESSAGES } from './http/messages.js';
 import { FakeModel } from './test_support/fake_model.js';
+import { freePort } from './test_support/free_port.js';
 import { listen, makeStaticRoot, postAnalyze, testConfig } from './test_support/fixtures.js';
 import { openSocket } from './test_support/raw_http.js';
 
 const model = new FakeModel();
 let root: { root: string; remove(): Promise<void> };
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 beforeAll(async () => {
   await model.start();

@@ -1,8 +1,10 @@
 import { rm } from 'node:fs/promises';
-import { createServer as createNetServer } from 'node:net';
 import { loadConfig } from '../../server/config';
 import { createServer } from '../../server/create_server';
+import { freePort } from '../../server/test_support/free_port';
 import { buildAppFor } from './build_app';
+
+export { freePort };
 
 export interface RunningApp {
   /** Where the app is served, e.g. http://127.0.0.1:41234 */
@@ -17,21 +19,6 @@ export interface StartAppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Runs on the built folder before the server starts, e.g. to add a page of one's own. */
   readonly prepare?: (staticRoot: string) => Promise<void>;
-}
-
-/** A port that is free on 127.0.0.1 right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolvePort(address.port);
-        else reject(new Error('no port'));
-      });
-    });
-  });
 }
 
 /**
