@@ -3,6 +3,8 @@
  * handing back the status and the complete body bytes.
  */
 
+import { MarkedError, SentenceError } from './error_text';
+
 export interface HttpAnswer {
   readonly status: number;
   /** The whole body, already decompressed when the server sent it gzip-encoded. */
@@ -30,7 +32,7 @@ export type HttpClientFactory = () => HttpClient;
  * A connection or protocol failure: name lookup, refused or reset connections, a malformed or
  * cut-off answer, too many redirects, a redirect loop. Its text names the address concerned.
  */
-export class NetworkError extends Error {
+export class NetworkError extends SentenceError {
   constructor(
     message: string,
     readonly url: string,
@@ -38,38 +40,23 @@ export class NetworkError extends Error {
     super(message);
     this.name = 'NetworkError';
   }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
-/*
- * TLS and socket failures read like the exceptions of a native HTTP stack: their text carries the
- * "Exception: " mark followed by the sentence, so callers that pass such failures on unchanged can
- * tell them apart from failures they wrap.
- */
+// TLS and socket failures carry the "Exception: " mark, so the analysis client passes them on
+// unchanged rather than wrapping them.
 
 /** The secure connection could not be set up: certificate refused, handshake failed. */
-export class TlsError extends Error {
+export class TlsError extends MarkedError {
   constructor(message: string) {
     super(message);
     this.name = 'TlsError';
   }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
-  }
 }
 
 /** The socket failed (reset, broken) while the body was being read, after the head arrived. */
-export class SocketError extends Error {
+export class SocketError extends MarkedError {
   constructor(message: string) {
     super(message);
     this.name = 'SocketError';
-  }
-
-  override toString(): string {
-    return 'Exception: ' + this.message;
   }
 }
