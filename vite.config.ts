@@ -1,8 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { resolveOrigin } from './build/origin';
+import { resolveOrigin, writeBuildInfo } from './build/origin';
 import { brinzoPwa } from './build/pwa';
 import { bundleBudget } from './build/bundle_budget';
 import { dropPrerenderEntry } from './build/drop_prerender_entry';
@@ -40,7 +39,7 @@ export default defineConfig({
           builtTo = resolve(config.root, config.build.outDir);
         },
         closeBundle() {
-          writeFileSync(resolve(builtTo, 'build-info.json'), JSON.stringify({ origin }) + '\n');
+          writeBuildInfo(builtTo, origin);
         },
       };
     })(),

@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 /** Reads the website origin (which is also the analysis service's origin) for a build. */
 export const DEFAULT_ORIGIN = 'http://localhost:8080';
 
@@ -18,4 +21,23 @@ export function resolveOrigin(raw: string | undefined = process.env.BRINZO_ORIGI
     );
   }
   return url.origin;
+}
+
+/** The file, beside index.html, that records which origin a build was made for. */
+export const BUILD_INFO_FILE = 'build-info.json';
+
+export function writeBuildInfo(folder: string, origin: string): void {
+  writeFileSync(join(folder, BUILD_INFO_FILE), JSON.stringify({ origin }) + '\n');
+}
+
+/** The origin the build in `folder` was made for, or undefined when it has no usable record. */
+export function readBuiltOrigin(folder: string): string | undefined {
+  try {
+    const info = JSON.parse(readFileSync(join(folder, BUILD_INFO_FILE), 'utf8')) as {
+      origin?: unknown;
+    };
+    return typeof info.origin === 'string' ? info.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }

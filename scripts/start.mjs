@@ -2,7 +2,7 @@
 // npm start: builds the app when it is missing or was built for another origin, then runs
 // the service (TypeScript through tsx, a runtime dependency, so no compile step is needed).
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,17 +10,13 @@ import { register } from 'tsx/esm/api';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 register();
-const { resolveOrigin } = await import(pathToFileURL(join(root, 'build/origin.ts')).href);
+const { readBuiltOrigin, resolveOrigin } = await import(
+  pathToFileURL(join(root, 'build/origin.ts')).href
+);
 
 /** The origin dist/app was built for, or undefined when there is no usable build. */
 function builtOrigin(folder) {
-  try {
-    const info = JSON.parse(readFileSync(join(folder, 'build-info.json'), 'utf8'));
-    readFileSync(join(folder, 'index.html'));
-    return typeof info.origin === 'string' ? info.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  return existsSync(join(folder, 'index.html')) ? readBuiltOrigin(folder) : undefined;
 }
 
 let origin;

@@ -1,7 +1,7 @@
 import { ConfigError, loadConfig } from './config.js';
 import { createServer } from './create_server.js';
 import { bufferedStream } from './http/log_stream.js';
-import { builtOrigin } from './http/static_site.js';
+import { readBuiltOrigin } from '../build/origin.js';
 import { addressToOpen } from './http/address_to_open.js';
 
 /** Entry point: the only file that listens. */
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   console.log(
-    `Brinzo is running: open ${addressToOpen(config.host, port, builtOrigin(config.staticRoot))}`,
+    `Brinzo is running: open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
   );
   if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
 

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, relative, sep } from 'node:path';
+import { readBuiltOrigin } from '../../build/origin.js';
 import { IMMUTABLE, NO_CACHE, SHORT_CACHE, documentHeaders } from './headers.js';
 
 /** Files that must be revalidated on every load so that a new version is found. */
@@ -15,21 +15,9 @@ export function cacheControlFor(root: string, filePath: string): string {
   return SHORT_CACHE;
 }
 
-/** The origin the app was built for, when it differs from where it is served. */
-export function builtOrigin(root: string): string | undefined {
-  try {
-    const info = JSON.parse(readFileSync(join(root, 'build-info.json'), 'utf8')) as {
-      origin?: unknown;
-    };
-    return typeof info.origin === 'string' ? info.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Serves the built app at `/`, with the document headers and fitting cache rules. */
 export async function staticSite(app: FastifyInstance, opts: { root: string }): Promise<void> {
-  const origin = builtOrigin(opts.root);
+  const origin = readBuiltOrigin(opts.root);
   const headers = documentHeaders(origin === undefined ? [] : [origin]);
   await app.register(fastifyStatic, {
     root: opts.root,
