@@ -3,8 +3,6 @@
  * handing back the status and the complete body bytes.
  */
 
-import { MarkedError, SentenceError } from './error_text';
-
 export interface HttpAnswer {
   readonly status: number;
   /** The whole body, already decompressed when the server sent it gzip-encoded. */
@@ -32,7 +30,7 @@ export type HttpClientFactory = () => HttpClient;
  * A connection or protocol failure: name lookup, refused or reset connections, a malformed or
  * cut-off answer, too many redirects, a redirect loop. Its text names the address concerned.
  */
-export class NetworkError extends SentenceError {
+export class NetworkError extends Error {
   constructor(
     message: string,
     readonly url: string,
@@ -40,23 +38,38 @@ export class NetworkError extends SentenceError {
     super(message);
     this.name = 'NetworkError';
   }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
-// TLS and socket failures carry the "Exception: " mark, so the analysis client passes them on
-// unchanged rather than wrapping them.
+/*
+ * TLS and socket failures read like the exceptions of a native HTTP stack: their text carries the
+ * "Exception: " mark followed by the sentence, so callers that pass such failures on unchanged can
+ * tell them apart from failures they wrap.
+ */
 
 /** The secure connection could not be set up: certificate refused, handshake failed. */
-export class TlsError extends MarkedError {
+export class TlsError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TlsError';
   }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
 }
 
 /** The socket failed (reset, broken) while the body was being read, after the head arrived. */
-export class SocketError extends MarkedError {
+export class SocketError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SocketError';
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
   }
 }

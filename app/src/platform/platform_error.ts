@@ -1,13 +1,15 @@
-import { SentenceError } from './error_text';
-
 /**
  * A failure reported by one of our platform adapters. Its text form is just its sentence, so
  * that the share notice reads "分享失败: " followed by something a person can understand.
  */
-export class PlatformError extends SentenceError {
+export class PlatformError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlatformError';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 

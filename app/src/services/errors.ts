@@ -1,13 +1,15 @@
-import { MarkedError } from '../platform/error_text';
-
 /**
  * The one error type the app's own code raises. Its text form is "Exception: " followed by
  * the message, which the test run strips again before it shows the notice.
  */
-export class PlainError extends MarkedError {
+export class PlainError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlainError';
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
   }
 }
 
