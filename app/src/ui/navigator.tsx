@@ -47,9 +47,14 @@ export class NavigationStack {
     return this.#routes;
   }
 
+  /** The screens on the stack, bottom first, without those on their way out. */
+  get liveRoutes(): readonly Route[] {
+    return this.#routes.filter((route) => !route.leaving);
+  }
+
   /** How many screens are on the stack, not counting those on their way out. */
   get depth(): number {
-    return this.#routes.filter((route) => !route.leaving).length;
+    return this.liveRoutes.length;
   }
 
   push(build: ScreenBuilder): void {
@@ -86,7 +91,7 @@ export class NavigationStack {
   }
 
   #requestPop(id: number): void {
-    const live = this.#routes.filter((route) => !route.leaving);
+    const live = this.liveRoutes;
     // Only the top screen pops, and only once; the home screen never does.
     if (live.length < 2 || live[live.length - 1]!.id !== id) return;
     history.back();
@@ -156,7 +161,7 @@ export function Navigator({ home, onReady }: NavigatorProps): VNode {
   }, [stack]);
 
   const routes = stack.routes;
-  const live = routes.filter((route) => !route.leaving);
+  const live = stack.liveRoutes;
   const top = live[live.length - 1];
   return (
     <NavigatorContext.Provider value={stack}>
