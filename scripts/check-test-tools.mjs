@@ -31,7 +31,7 @@ if (wanted.has('redis') && !onPath(['redis-server'])) missing.push('redis-server
 
 if (missing.length > 0) {
   console.error(
-    `npm test needs ${missing.join(' and ')}: run \`sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji redis-server\`.`,
+    `The tests need ${missing.join(' and ')}: run \`sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji redis-server\`.`,
   );
   process.exit(1);
 }
