@@ -13,12 +13,15 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: [
-            'app/src/**/*.test.{ts,tsx}',
-            'protocol/**/*.test.ts',
-            'server/**/*.test.ts',
-            'build/**/*.test.ts',
-          ],
+          include: ['app/src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'build/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
         },
       },
       {

@@ -164,15 +164,36 @@ describe.each([
 
   it('shows no layout shift while loading', async () => {
     const { page, context } = await openHome(viewport);
+    // Loading ends with the idle prefetch of the analysis client and the result screen: wait
+    // until both have run (importing them again settles once they have) and the fonts are in.
+    const lazy = await page.waitForFunction(() => {
+      const names = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/(llm_service|result_page)-[\w-]+\.js$/.test(name));
+      return names.length === 2 && names;
+    });
+    // A string: the test runner would rewrite an import() written in a function.
+    const urls = JSON.stringify(await lazy.jsonValue());
+    await page.evaluate(
+      `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
+    );
     const shift = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           let total = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries())
-              total += (entry as { value?: number }).value ?? 0;
-          }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve(total), 300);
+          const add = (entries: PerformanceEntryList) => {
+            for (const entry of entries) total += (entry as { value?: number }).value ?? 0;
+          };
+          const observer = new PerformanceObserver((list) => add(list.getEntries()));
+          observer.observe({ type: 'layout-shift', buffered: true });
+          // Two frames on, every shift so far has been reported.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              add(observer.takeRecords());
+              resolve(total);
+            }),
+          );
         }),
     );
     expect(shift).toBe(0);

@@ -71,46 +71,56 @@ describe('service worker', () => {
 });
 
 describe('offline', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    context = await browser.newContext({ viewport: PHONE });
-    page = await openControlled(context);
+  /** A fresh page of the installed app, reopened offline after one analysis online. */
+  async function openOffline(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await openControlled(context);
     // One analysis online first: offline, nothing of it may come back from a cache.
     await page.getByRole('textbox').fill(TYPED);
     await page.getByRole('button', { name: '测一下' }).click();
     await page.getByText('检测结果').waitFor({ timeout: 10_000 });
     await context.setOffline(true);
     await page.reload();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+    return { context, page };
+  }
 
   it('still opens the home screen', async () => {
-    await expect(headline(page).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: '测一下' }).isVisible()).resolves.toBe(true);
+    const { context, page } = await openOffline();
+    try {
+      await expect(headline(page).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name: '测一下' }).isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 
   it('gives a local verdict for blank input', async () => {
-    await page.getByRole('button', { name: '测一下' }).click();
-    await page.getByText('检测结果').waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: 'e2e/screenshots/offline-result.png', animations: 'disabled' });
-    await page.goBack();
-    await headline(page).waitFor();
+    const { context, page } = await openOffline();
+    try {
+      await page.getByRole('button', { name: '测一下' }).click();
+      await page.getByText('检测结果').waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: 'e2e/screenshots/offline-result.png', animations: 'disabled' });
+      await page.goBack();
+      await headline(page).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows the network error notice for typed input and keeps the text', async () => {
-    const input = page.getByRole('textbox');
-    await input.fill(TYPED);
-    await page.getByRole('button', { name: '测一下' }).click();
-    const notice = page.getByText(/^网络错误: /);
-    await notice.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: 'e2e/screenshots/offline-network-error.png' });
-    await expect(input.inputValue()).resolves.toBe(TYPED);
-    await expect(page.getByText('检测结果').count()).resolves.toBe(0);
+    const { context, page } = await openOffline();
+    try {
+      const input = page.getByRole('textbox');
+      await input.fill(TYPED);
+      await page.getByRole('button', { name: '测一下' }).click();
+      const notice = page.getByText(/^网络错误: /);
+      await notice.waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: 'e2e/screenshots/offline-network-error.png' });
+      await expect(input.inputValue()).resolves.toBe(TYPED);
+      await expect(page.getByText('检测结果').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });
 

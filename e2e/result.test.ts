@@ -13,6 +13,7 @@ import {
 } from './support/share_recorder';
 import type { ShareRecorderOptions } from './support/share_recorder';
 import { listTemporaryFiles } from './support/opfs';
+import { installQuietWatch, waitForQuiet } from './support/quiet';
 
 let browser: Browser;
 let app: RunningApp;
@@ -35,6 +36,7 @@ async function openHome(
     serviceWorkers: 'block',
   });
   await installShareRecorder(context, options.recorder);
+  await installQuietWatch(context);
   const page = await context.newPage();
   await page.goto(app.origin + '/');
   await page.locator('.home__start').waitFor();
@@ -113,6 +115,20 @@ describe('the result screen of the app', () => {
     }
   });
 
+  it('says nothing when the share sheet is closed without sharing', async () => {
+    const { context, page } = await openHome({ recorder: { dismiss: true } });
+    try {
+      await runTest(page, '我好累');
+      await shareButton(page).click();
+      await waitForShares(page, 1);
+      await waitForQuiet(page);
+      expect(await noticeTexts(page)).toEqual([]);
+      expect(await page.locator('.result-card').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('closes at once on back during a share; the share goes on and nothing is shown', async () => {
     const { context, page } = await openHome({ recorder: { hold: true } });
     try {
@@ -124,7 +140,7 @@ describe('the result screen of the app', () => {
       await page.locator('.result-page').waitFor({ state: 'detached', timeout: 2_000 });
       await page.locator('.home__start').waitFor();
       await releaseShares(page);
-      await page.waitForTimeout(300);
+      await waitForQuiet(page);
       expect(await noticeTexts(page)).toEqual([]);
       expect(await recordedShares(page)).toHaveLength(1);
     } finally {

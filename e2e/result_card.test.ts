@@ -8,6 +8,7 @@ import { decodePng, differingShare, readQr } from './support/png';
 import { installShareRecorder, recordedShares, waitForShares } from './support/share_recorder';
 import type { ShareRecorderOptions } from './support/share_recorder';
 import { listTemporaryFiles } from './support/opfs';
+import { installQuietWatch, waitForQuiet } from './support/quiet';
 
 const LONG_STATUS = (
   '你已经连续三周把“明天再说”当成人生格言，闹钟响了十一次你回了它十一次“知道了”，' +
@@ -43,6 +44,7 @@ async function openCard(
     deviceScaleFactor: options.deviceScaleFactor ?? 3,
   });
   await installShareRecorder(context, options.recorder);
+  await installQuietWatch(context);
   const page = await context.newPage();
   const query = new URLSearchParams(verdict as Record<string, string>);
   await page.goto(app.url + '?' + query.toString());
@@ -294,7 +296,7 @@ describe('sharing', () => {
         (document.querySelector('.result-page__back') as HTMLButtonElement).click();
       });
       expect(await page.locator('.result-page').count()).toBe(0);
-      await page.waitForTimeout(500);
+      await waitForQuiet(page);
       expect(await page.evaluate(() => window.harness.notices)).toEqual([]);
       expect(await recordedShares(page)).toEqual([]);
       const files = await listTemporaryFiles(page);

@@ -16,6 +16,16 @@ export type VerdictField = (typeof VERDICT_FIELDS)[number];
 /** Member of a failure answer (any other status): a sentence shown to the user as it stands. */
 export const ERROR_FIELD = 'error';
 
+/** The request body. */
+export type AnalyzeRequest = { readonly [INPUT_FIELD]: string };
+
+/**
+ * A verdict: the answer on status 200, and what the app's own table holds. Three texts, always
+ * present, each possibly empty. The app's `LLMResult`, `CrazyResult` and `ResultInputs` and the
+ * service's judges are all built on it.
+ */
+export type Verdict = { readonly [Field in VerdictField]: string };
+
 /** Most user-perceived characters (extended grapheme clusters) the home screen accepts. */
 export const MAX_INPUT_GRAPHEMES = 200;
 

@@ -13,6 +13,8 @@ export interface ShareRecorderOptions {
   readonly refuse?: boolean;
   /** Keep each share call pending until releaseShares(). */
   readonly hold?: boolean;
+  /** Close the sheet without sharing: each call fails with AbortError after it is recorded. */
+  readonly dismiss?: boolean;
 }
 
 declare global {
@@ -59,6 +61,7 @@ const RECORDER = String.raw`
       }));
       window.__shares.push({ text: data.text, files: files });
       await gate;
+      if (opts.dismiss) throw new DOMException('Share canceled', 'AbortError');
     },
   });
 })`;

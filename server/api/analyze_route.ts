@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ANALYZE_PATH } from '../../protocol/analysis.js';
+import { ANALYZE_PATH, type Verdict } from '../../protocol/analysis.js';
 import { JSON_HEADERS } from '../http/headers.js';
 import { HttpError } from '../http/http_error.js';
 import { MESSAGES } from '../http/messages.js';
@@ -24,7 +24,12 @@ export async function analyzeRoute(
     const text = readInput(request.body);
     const verdict = await analyzer.analyze(text);
     reply.headers(JSON_HEADERS);
-    return { level: verdict.level, status: verdict.status, suggestion: verdict.suggestion };
+    const answer: Verdict = {
+      level: verdict.level,
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    };
+    return answer;
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

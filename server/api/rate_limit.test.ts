@@ -1,7 +1,9 @@
+import Fastify, { type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { memoryStore, redisStore } from './rate_limit.js';
+import { HttpError } from '../http/http_error.js';
+import { memoryStore, rateLimitCheck, redisStore } from './rate_limit.js';
 
 describe('memoryStore', () => {
   it('counts per key within one window and starts again after it', () => {
@@ -32,5 +34,30 @@ describe('redisStore', () => {
     await new Promise((done) => redis.once('error', done));
     await expect(store.hit('a')).rejects.toThrow();
     redis.disconnect();
+  });
+});
+
+describe('rateLimitCheck', () => {
+  it.each([
+    // elapsed in the window → seconds until it resets, rounded up, never 0
+    [0, 60],
+    [1, 60],
+    [30_600, 30],
+    [59_001, 1],
+    [59_999, 1],
+  ])('%i ms into the window answers 429 with Retry-After %i', async (elapsed, seconds) => {
+    let now = 1_000;
+    const app = Fastify();
+    const check = rateLimitCheck(app, { max: 1, store: memoryStore(60_000, () => now) });
+    const request = { method: 'POST', ip: '10.0.0.9' } as FastifyRequest;
+    const outcome = () =>
+      new Promise<Error | undefined>((done) => check(request, (error) => done(error)));
+    expect(await outcome()).toBeUndefined();
+    now += elapsed;
+    const error = await outcome();
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).statusCode).toBe(429);
+    expect((error as HttpError).headers).toEqual({ 'retry-after': String(seconds) });
+    await app.close();
   });
 });

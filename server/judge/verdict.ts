@@ -1,9 +1,7 @@
-/** A verdict as the service answers it. */
-export interface Verdict {
-  readonly level: string;
-  readonly status: string;
-  readonly suggestion: string;
-}
+import type { Verdict } from '../../protocol/analysis.js';
+
+/** A verdict as the service answers it: the protocol's own type. */
+export type { Verdict };
 
 /** What fits on the result card, in user-perceived characters. */
 export const VERDICT_LIMITS = { level: 8, status: 30, suggestion: 16 } as const;

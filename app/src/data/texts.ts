@@ -1,9 +1,7 @@
+import type { Verdict } from '../../../protocol/analysis';
+
 /** A verdict of the built-in table. Only the constants below exist; nothing builds one at run time. */
-export interface CrazyResult {
-  readonly level: string;
-  readonly status: string;
-  readonly suggestion: string;
-}
+export interface CrazyResult extends Verdict {}
 
 function verdict(level: string, status: string, suggestion: string): CrazyResult {
   return Object.freeze({ level, status, suggestion });

@@ -62,6 +62,15 @@ const ORDINARY: readonly [string, string, string][] = [
   ['无意义', '结果出来了，但没什么用', '白测了'],
 ];
 
+/** The busy overlay's lines, written out here rather than taken from the code. */
+const LOADING = [
+  '正在读取你的精神状态\u2026',
+  '分析你最近的忍耐值\u2026',
+  '尝试理解你为什么还没疯\u2026',
+  '系统正在假装很专业\u2026',
+  '正在与现实对账\u2026',
+];
+
 const RARE: readonly [string, string, string][] = [
   ['\u26A0\uFE0F \u68C0\u6D4B\u5931\u8D25', '因为你现在太正常了', '系统有点不适应'],
   ['\u274C \u65E0\u6CD5\u5224\u65AD', '你已经超出了人类精神范围', '非人类'],
@@ -153,6 +162,14 @@ describe('_getRandomLocalResult', () => {
   });
 });
 
+/** U+0009–U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
+const PROTOCOL_SPACE = [
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]
+  .map((code) => String.fromCharCode(code))
+  .join('');
+
 describe('_startTest', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -173,7 +190,7 @@ describe('_startTest', () => {
     state._controller.text = ' \u3000今天 又加班\n到十点\t ';
     const run = state._startTest();
     expect(state._isLoading).toBe(true);
-    expect(state._loadingText).toBe(LOADING_LINES[3]);
+    expect(state._loadingText).toBe(LOADING[3]);
     expect(seen.rebuilds).toBe(1);
     await run;
     expect(analyze).toHaveBeenCalledExactlyOnceWith('今天 又加班\n到十点');
@@ -194,10 +211,44 @@ describe('_startTest', () => {
     expect(state._controller.text).toBe(' \u3000今天 又加班\n到十点\t ');
   });
 
+  it('has the five loading lines, in order', () => {
+    expect(LOADING_LINES).toEqual(LOADING);
+  });
+
+  it.each(LOADING.map((line, index) => [index, line] as const))(
+    'draw %i shows the loading line "%s"',
+    async (index, line) => {
+      const { state } = makeState({
+        analyze: async () => new LLMResult('a', 'b', 'c'),
+        random: generators(scripted([], [index])),
+      });
+      state._controller.text = '烦';
+      const run = state._startTest();
+      expect(state._loadingText).toBe(line);
+      await run;
+    },
+  );
+
+  it.each([
+    // U+0085 (next line) is white space to the protocol but not to String.prototype.trim.
+    ['next lines', '\u0085今天\u0085又加班\u0085', '今天\u0085又加班'],
+    ['every kind the protocol lists', PROTOCOL_SPACE + '烦' + PROTOCOL_SPACE, '烦'],
+    ['a zero-width space, which is not white space', '\u200B烦\u200B', '\u200B烦\u200B'],
+  ])('remote path trims %s from both ends', async (_kind, typed, sent) => {
+    const analyze = vi.fn(async () => new LLMResult('a', 'b', 'c'));
+    const { state, seen } = makeState({ analyze, random: generators(scripted([], [0])) });
+    state._controller.text = typed;
+    await state._startTest();
+    expect(analyze).toHaveBeenCalledExactlyOnceWith(sent);
+    expect(seen.opened.map((opened) => opened.inputs.userInput)).toEqual([sent]);
+  });
+
   it.each([
     ['empty', ''],
     ['spaces and line breaks', '  \n \r\n '],
     ['ideographic spaces', '\u3000\u3000'],
+    ['next lines', '\u0085\u0085'],
+    ['every kind the protocol lists', PROTOCOL_SPACE],
   ])(
     'local path for %s input: waits 2000 + r ms, no request, no userInput',
     async (_kind, text) => {
@@ -246,7 +297,7 @@ describe('_startTest', () => {
     const first = state._startTest();
     const second = state._startTest();
     await second;
-    expect(state._loadingText).toBe(LOADING_LINES[1]);
+    expect(state._loadingText).toBe(LOADING[1]);
     expect(random.made).toBe(1);
     expect(seen.rebuilds).toBe(1);
     answer.resolve(new LLMResult('a', 'b', 'c'));

@@ -1,15 +1,53 @@
 // The tools config does not include the app's build-time globals, which config.ts reads.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../env.d.ts" />
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Random } from '../data/random';
 import type { CaptureController } from '../platform/capture';
 import type { ShareOutcome, ShareRequest } from '../platform/share';
+import { nativeShareFile } from '../platform/share_native';
+import { webShareFile } from '../platform/share_web';
 import { getTemporaryDirectory, setTemporaryDirectoryLookup } from '../platform/temp_dir';
 import { PlainError } from '../services/errors';
 import type { ScreenContext } from '../ui/screen';
 import { _ResultPageState, groupThousands } from './result_page';
 import type { ResultPageDeps } from './result_page';
+
+// The OS share sheet, on Android (Capacitor's plugin) and on the web (navigator.share): it
+// fails the call with `sheet.failure`, or takes the picture when there is none. The real
+// adapters run on top of it.
+const sheet = vi.hoisted(() => ({ failure: undefined as unknown }));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async () => {
+      if (sheet.failure !== undefined) throw sheet.failure;
+      return {};
+    },
+  },
+}));
+// The web adapter reads the picture back from the file the screen wrote.
+vi.mock('../platform/files_web', () => ({ webReadFile: async () => PNG }));
+
+/** The Android share sheet, ending with `failure` (or taking the picture). */
+function androidSheet(failure?: unknown) {
+  return (request: ShareRequest): Promise<ShareOutcome> => {
+    sheet.failure = failure;
+    return nativeShareFile(request);
+  };
+}
+
+/** A browser's share sheet, ending with `failure` (or taking the picture). */
+function webSheet(failure?: unknown) {
+  return (request: ShareRequest): Promise<ShareOutcome> => {
+    vi.stubGlobal('navigator', {
+      canShare: () => true,
+      share: async () => {
+        if (failure !== undefined) throw failure;
+      },
+    });
+    return webShareFile(request);
+  };
+}
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const NOW = 1_700_000_000_123;
@@ -122,7 +160,10 @@ describe('groupThousands', () => {
 });
 
 describe('_shareResult', () => {
-  afterEach(() => setTemporaryDirectoryLookup(null));
+  afterEach(() => {
+    setTemporaryDirectoryLookup(null);
+    vi.unstubAllGlobals();
+  });
 
   it('writes crazy_result_<ms>.png into the temporary directory and shares it with the level', async () => {
     const { state, notices, writes, shares } = harness();
@@ -192,11 +233,48 @@ describe('_shareResult', () => {
       shared: false,
     },
     {
-      situation: 'the user dismisses the sheet',
-      deps: {},
+      situation: 'the user closes the Android share sheet without sharing',
+      deps: { shareFile: androidSheet(new Error('Share canceled')) },
       notice: null,
       written: true,
       shared: true,
+    },
+    {
+      situation: 'the user closes the browser’s share sheet without sharing',
+      deps: { shareFile: webSheet(new DOMException('Share canceled', 'AbortError')) },
+      notice: null,
+      written: true,
+      shared: true,
+    },
+    {
+      situation: 'the Android share sheet takes the picture',
+      deps: { shareFile: androidSheet() },
+      notice: null,
+      written: true,
+      shared: true,
+    },
+    {
+      situation: 'the browser’s share sheet takes the picture',
+      deps: { shareFile: webSheet() },
+      notice: null,
+      written: true,
+      shared: true,
+    },
+    {
+      situation: 'the Android share sheet fails',
+      deps: { shareFile: androidSheet(new Error('No Activity found to handle Intent')) },
+      notice: '分享失败: Error: No Activity found to handle Intent',
+      written: true,
+      shared: false,
+    },
+    {
+      situation: 'the browser refuses to open its share sheet',
+      deps: {
+        shareFile: webSheet(new DOMException('Must be handling a user gesture', 'NotAllowedError')),
+      },
+      notice: '分享失败: 浏览器拒绝打开分享面板，请再点一次“分享”',
+      written: true,
+      shared: false,
     },
     {
       situation: 'the browser cannot share files and downloads the picture',

@@ -1,14 +1,14 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient } from '../platform/fetch_http';
 import type { HttpClientFactory } from '../platform/http';
 import { SocketError, TlsError } from '../platform/http';
 import { FormatError, TimeoutError } from './analysis_errors';
 import { PlainError, errorText } from './errors';
 import type { LLMResult } from './llm_service';
-import { ANALYZE_TIME_LIMIT_MS, analyze } from './llm_service';
+import { ANALYZE_TIME_LIMIT_MS, LLMService, analyze } from './llm_service';
 import type { Answer } from './testdata/answer_server';
 import { AnswerServer, bytes, closedPort, json } from './testdata/answer_server';
 
@@ -231,8 +231,12 @@ describe('a value that is not an object fails its lookup with "请求失败: "',
 });
 
 describe('transport failures', () => {
-  it('a refused connection is a network error naming the address', async () => {
-    const url = `http://127.0.0.1:${await closedPort()}/api/analyze`;
+  it.each([
+    ['', '/api/analyze'],
+    // Its text then holds the pass-through mark, yet a network error always gets its prefix.
+    [', also when its text holds "Exception:"', '/Exception:/api/analyze'],
+  ])('a refused connection is a network error naming the address%s', async (_case, path) => {
+    const url = `http://127.0.0.1:${await closedPort()}${path}`;
     const error = await failure(call('hi', url));
     expect(error).toBeInstanceOf(PlainError);
     expect(notice(error)).toBe(
@@ -341,6 +345,34 @@ describe('the time limit', () => {
       await expect.poll(() => clients.closed).toBe(1);
     },
   );
+});
+
+describe('LLMService.analyzeCrazy as shipped', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('posts to the built-in address and gives up after exactly 30 seconds', async () => {
+    vi.useFakeTimers();
+    // A service that takes the request and never answers.
+    const requested: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      requested.push(url);
+      return new Promise<never>(() => undefined);
+    });
+    let outcome: string | undefined;
+    void LLMService.analyzeCrazy('hi').then(
+      () => (outcome = 'a verdict'),
+      (error: unknown) => (outcome = notice(error)),
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    // What vitest.config.ts builds the app for, plus the endpoint's path.
+    expect(requested).toEqual(['http://localhost:8080/api/analyze']);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('请求失败: 服务器在 30 秒内没有给出完整的应答');
+  });
 });
 
 describe('the client', () => {

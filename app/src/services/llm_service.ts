@@ -1,4 +1,5 @@
 import { ERROR_FIELD, INPUT_FIELD } from '../../../protocol/analysis';
+import type { AnalyzeRequest, Verdict } from '../../../protocol/analysis';
 import { ANALYZE_URL } from '../config';
 import { fetchHttpClientFactory } from '../platform/fetch_http';
 import type { HttpAnswer, HttpClientFactory } from '../platform/http';
@@ -8,7 +9,7 @@ import { PlainError, errorText } from './errors';
 import { decodeUtf8Strict, parseJsonStrict } from './strict_json';
 
 /** A verdict from the analysis service. Same fields as CrazyResult, but a type of its own. */
-export class LLMResult {
+export class LLMResult implements Verdict {
   constructor(
     readonly level: string,
     readonly status: string,
@@ -51,7 +52,8 @@ export class LLMService {
 export function requestBody(text: string): Uint8Array {
   // JSON.stringify escapes exactly " \ and the code points below U+0020 (\b \t \n \f \r, the
   // rest as \u00xx) and writes lone surrogates as lower-case \udxxx; all else stays as it is.
-  return new TextEncoder().encode(JSON.stringify({ [INPUT_FIELD]: text }));
+  const request: AnalyzeRequest = { [INPUT_FIELD]: text };
+  return new TextEncoder().encode(JSON.stringify(request));
 }
 
 /** analyzeCrazy with its address, time limit and HTTP client given; tests shorten the limit. */

@@ -25,6 +25,25 @@ describe('applyLengthLimit', () => {
       value(FAMILY.repeat(10)),
       value(FAMILY.repeat(10)),
     ],
+    // Far more than 10 UTF-16 units either way: only a count of graphemes lets these through.
+    [
+      'deleting one emoji sequence from a full input of them',
+      value(FAMILY.repeat(10)),
+      value(FAMILY.repeat(9)),
+      value(FAMILY.repeat(9)),
+    ],
+    [
+      'deleting one emoji from a full input of emoji',
+      value('\u{1F600}'.repeat(10)),
+      value('\u{1F600}'.repeat(9)),
+      value('\u{1F600}'.repeat(9)),
+    ],
+    [
+      'typing a letter after nine emoji',
+      value('\u{1F600}'.repeat(9)),
+      value('\u{1F600}'.repeat(9) + 'a'),
+      value('\u{1F600}'.repeat(9) + 'a'),
+    ],
   ])('accepts or cuts %s', (_case, before, after, expected) => {
     expect(applyLengthLimit(before, after, 10)).toEqual(expected);
   });

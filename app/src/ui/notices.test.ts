@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTICE_DURATION_MS, NoticeQueue } from './notices';
+import { NoticeQueue } from './notices';
+
+/** How long a notice stays, timed here independently of the code's own constant. */
+const FOUR_SECONDS = 4000;
 
 describe('NoticeQueue', () => {
   beforeEach(() => {
@@ -17,14 +20,14 @@ describe('NoticeQueue', () => {
     queue.show('第一条', { error: true });
     queue.show('第二条');
     expect(shown(queue)).toEqual({ text: '第一条', error: true });
-    vi.advanceTimersByTime(NOTICE_DURATION_MS - 1);
+    vi.advanceTimersByTime(FOUR_SECONDS - 1);
     expect(shown(queue)).toEqual({ text: '第一条', error: true });
     expect(queue.leaving).toBe(false);
     vi.advanceTimersByTime(1);
     expect(queue.leaving).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(shown(queue)).toEqual({ text: '第二条', error: false });
-    vi.advanceTimersByTime(NOTICE_DURATION_MS + 1000);
+    vi.advanceTimersByTime(FOUR_SECONDS + 1000);
     expect(queue.current).toBeNull();
   });
 
@@ -34,7 +37,7 @@ describe('NoticeQueue', () => {
     queue.subscribe(listener);
     queue.show('一');
     expect(listener).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(NOTICE_DURATION_MS + 1000);
+    vi.advanceTimersByTime(FOUR_SECONDS + 1000);
     // leaving, then gone
     expect(listener).toHaveBeenCalledTimes(3);
   });
