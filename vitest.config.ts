@@ -18,6 +18,7 @@ export default defineConfig({
             'protocol/**/*.test.ts',
             'server/**/*.test.ts',
             'build/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
