@@ -59,7 +59,15 @@ export function readBuildInfo(folder: string): BuildInfo | undefined {
   } catch {
     return undefined;
   }
-  if (typeof info.origin !== 'string') return undefined;
+  // A record from before the hashes were kept is no use: the page's inline style would be
+  // refused, so `npm start` must rebuild.
+  if (
+    typeof info.origin !== 'string' ||
+    typeof info.inlineHashes !== 'object' ||
+    !info.inlineHashes
+  ) {
+    return undefined;
+  }
   return {
     origin: info.origin,
     inlineHashes: {

@@ -26,10 +26,9 @@ export function cacheControlFor(root: string, filePath: string): string {
  */
 export async function staticSite(app: FastifyInstance, opts: { root: string }): Promise<void> {
   const info = readBuildInfo(opts.root);
-  const headers = documentHeaders({
-    connectOrigins: info === undefined ? [] : [info.origin],
-    ...(info === undefined ? {} : { inlineHashes: info.inlineHashes }),
-  });
+  const headers = documentHeaders(
+    info === undefined ? {} : { connectOrigins: [info.origin], inlineHashes: info.inlineHashes },
+  );
   await app.register(fastifyStatic, {
     root: opts.root,
     preCompressed: true,
