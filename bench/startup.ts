@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app_server';
+import { inlineHashes } from '../build/inline_hashes';
+import { readBuildInfo, writeBuildInfo } from '../build/origin';
 
 const CPU_SLOWDOWN = 4;
 const loadsArg = process.argv.indexOf('--loads');
@@ -164,6 +166,17 @@ async function main(): Promise<void> {
     prepare: async (root) => {
       await writeFile(join(root, 'bare.html'), BARE_PAGE);
       await writeFile(join(root, 'bare.js'), BARE_SCRIPT);
+      // The service's CSP allows only the inline styles the build recorded: add the bare page's.
+      const info = readBuildInfo(root);
+      if (!info) throw new Error('the build wrote no build record');
+      const bare = inlineHashes(BARE_PAGE);
+      writeBuildInfo(root, {
+        origin: info.origin,
+        inlineHashes: {
+          styles: [...info.inlineHashes.styles, ...bare.styles],
+          scripts: [...info.inlineHashes.scripts, ...bare.scripts],
+        },
+      });
     },
   });
   const browser = await launchChromium();
