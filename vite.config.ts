@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
-import { resolveOrigin, writeBuildInfo } from './build/origin';
-import { brinzoPwa } from './build/pwa';
-import { bundleBudget } from './build/bundle_budget';
-import { dropPrerenderEntry } from './build/drop_prerender_entry';
-import { inlineEntryCss } from './build/inline_entry_css';
+import { resolveOrigin } from './build/origin.ts';
+import { buildInfo } from './build/build_info.ts';
+import { precompress } from './build/precompress.ts';
+import { brinzoPwa } from './build/pwa.ts';
+import { bundleBudget } from './build/bundle_budget.ts';
+import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
+import { inlineEntryCss } from './build/inline_entry_css.ts';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -29,20 +31,9 @@ export default defineConfig({
     dropPrerenderEntry(),
     inlineEntryCss(),
     bundleBudget(),
-    (() => {
-      let builtTo = outDir;
-      return {
-        // Records which origin the build was made for, so `npm start` can tell a stale build.
-        name: 'brinzo-build-info',
-        apply: 'build' as const,
-        configResolved(config: { root: string; build: { outDir: string } }) {
-          builtTo = resolve(config.root, config.build.outDir);
-        },
-        closeBundle() {
-          writeBuildInfo(builtTo, origin);
-        },
-      };
-    })(),
+    // Written once every file is: the CSP hashes come from index.html as it stands.
+    buildInfo(origin),
+    precompress(),
   ],
   build: {
     outDir,

@@ -13,7 +13,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'protocol/**/*.test.ts',
+            'build/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

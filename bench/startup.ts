@@ -1,7 +1,8 @@
 /**
  * Cold start of the home screen in Chromium with the CPU throttled 4×: first contentful paint
  * and the moment the start button first answers a tap, as medians over fresh loads, beside the
- * same figures of a bare HTML page served by the same server in the same run.
+ * same figures of a bare HTML page served by the same server in the same run; and the bytes the
+ * browser received for each page's first load (headers and bodies as sent, compressed or not).
  *
  *   npm run bench:startup [-- --loads 15]
  */
@@ -10,6 +11,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app_server';
+import { inlineHashes } from '../build/inline_hashes';
+import { readBuildInfo, writeBuildInfo } from '../build/origin';
 
 const CPU_SLOWDOWN = 4;
 const loadsArg = process.argv.indexOf('--loads');
@@ -98,6 +101,60 @@ async function coldLoad(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
+interface Transfer {
+  /** Received by the page's load event: the document and what it needs to start. */
+  atLoad: number;
+  responsesAtLoad: number;
+  /** Received until the network was idle: also what the page fetches ahead afterwards. */
+  untilIdle: number;
+  responses: number;
+  encodings: string[];
+}
+
+/**
+ * One load without taps (a tap would fetch the result screen too), summing what Chromium counts
+ * as received for every response (headers and body as sent), by the load event and until the
+ * network has been idle.
+ */
+async function firstLoadTransfer(browser: Browser, url: string): Promise<Transfer> {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const encodings = new Map<string, string>();
+    const finished: { at: number; bytes: number }[] = [];
+    let loadAt = Infinity;
+    cdp.on('Network.responseReceived', (event) => {
+      const headers = Object.fromEntries(
+        Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      const path = new URL(event.response.url).pathname;
+      encodings.set(path, `${path} ${headers['content-encoding'] ?? 'identity'}`);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
+    });
+    cdp.on('Page.loadEventFired', (event) => {
+      loadAt = event.timestamp;
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const byLoad = finished.filter((item) => item.at <= loadAt);
+    const sum = (items: typeof finished) => items.reduce((total, item) => total + item.bytes, 0);
+    return {
+      atLoad: sum(byLoad),
+      responsesAtLoad: byLoad.length,
+      untilIdle: sum(finished),
+      responses: finished.length,
+      encodings: [...encodings.values()],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -109,6 +166,17 @@ async function main(): Promise<void> {
     prepare: async (root) => {
       await writeFile(join(root, 'bare.html'), BARE_PAGE);
       await writeFile(join(root, 'bare.js'), BARE_SCRIPT);
+      // The service's CSP allows only the inline styles the build recorded: add the bare page's.
+      const info = readBuildInfo(root);
+      if (!info) throw new Error('the build wrote no build record');
+      const bare = inlineHashes(BARE_PAGE);
+      writeBuildInfo(root, {
+        origin: info.origin,
+        inlineHashes: {
+          styles: [...info.inlineHashes.styles, ...bare.styles],
+          scripts: [...info.inlineHashes.scripts, ...bare.scripts],
+        },
+      });
     },
   });
   const browser = await launchChromium();
@@ -121,6 +189,10 @@ async function main(): Promise<void> {
       samples.app.push(await coldLoad(browser, app.origin + '/'));
       samples.bare.push(await coldLoad(browser, app.origin + '/bare.html'));
     }
+    const transfer = {
+      app: await firstLoadTransfer(browser, app.origin + '/'),
+      bare: await firstLoadTransfer(browser, app.origin + '/bare.html'),
+    };
     const figure = (list: Sample[], key: keyof Sample) => median(list.map((s) => s[key]));
     const rows = [
       ['first contentful paint', figure(samples.app, 'fcp'), figure(samples.bare, 'fcp')],
@@ -135,6 +207,13 @@ async function main(): Promise<void> {
         `${name.padEnd(24)} ${appMs.toFixed(1).padStart(7)} ${bareMs.toFixed(1).padStart(7)} ${(appMs / bareMs).toFixed(2).padStart(8)}×`,
       );
     }
+    console.log('received (bytes)      by load  responses  until idle  responses');
+    for (const [name, t] of Object.entries(transfer)) {
+      console.log(
+        `${name.padEnd(20)} ${String(t.atLoad).padStart(8)} ${String(t.responsesAtLoad).padStart(10)} ${String(t.untilIdle).padStart(11)} ${String(t.responses).padStart(10)}`,
+      );
+    }
+    console.log(`app's responses: ${transfer.app.encodings.join(', ')}`);
     const fcpRatio = rows[0][1] / rows[0][2];
     console.log(
       `goal: first contentful paint at most 1.3× the bare page's: ${fcpRatio <= 1.3 ? 'met' : 'NOT met'} (${fcpRatio.toFixed(2)}×)`,

@@ -1,7 +1,7 @@
-import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { brotli } from './compression.ts';
 
-/** What the home screen may fetch before its first tap, gzip-compressed. */
+/** What the home screen may fetch before its first tap, as sent: Brotli-compressed. */
 export const FIRST_LOAD_BUDGET_BYTES = 20 * 1024;
 
 interface BundleFile {
@@ -14,7 +14,7 @@ interface BundleFile {
 
 export interface FirstLoadFile {
   readonly fileName: string;
-  readonly gzipBytes: number;
+  readonly brotliBytes: number;
 }
 
 /** Files the page references directly: module scripts, stylesheets and module preloads. */
@@ -57,7 +57,7 @@ export function firstLoadFiles(
   return [...seen].map((fileName) => {
     const file = bundle[fileName]!;
     const content = file.type === 'chunk' ? (file.code ?? '') : (file.source ?? '');
-    return { fileName, gzipBytes: gzipSync(content, { level: 9 }).length };
+    return { fileName, brotliBytes: brotli(content).length };
   });
 }
 
@@ -76,11 +76,11 @@ export function bundleBudget(
     enforce: 'post',
     generateBundle(_options, bundle) {
       const files = firstLoadFiles(bundle as unknown as Record<string, BundleFile>, htmlName);
-      const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
+      const total = files.reduce((sum, file) => sum + file.brotliBytes, 0);
       const detail = files
-        .map((file) => `${file.fileName} ${kilobytes(file.gzipBytes)}`)
+        .map((file) => `${file.fileName} ${kilobytes(file.brotliBytes)}`)
         .join(', ');
-      const line = `first load of the home screen: ${kilobytes(total)} gzip of ${kilobytes(limitBytes)} allowed (${detail})`;
+      const line = `first load of the home screen: ${kilobytes(total)} Brotli of ${kilobytes(limitBytes)} allowed (${detail})`;
       if (total > limitBytes) this.error(`bundle budget exceeded: ${line}`);
       this.info(line);
     },

@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
-import { ICONS } from './icons';
+import { ICONS, type IconFile } from './icons.ts';
 
 /** Where the built service worker lands under the app's base; app/src/platform/service_worker.ts registers it. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -59,24 +59,45 @@ export function brinzoPwa(): PluginOption {
         runtimeCaching: [],
       },
     }),
-    touchIconLinks(),
+    iconLinks(),
   ];
 }
 
-/** iOS ignores the manifest's icons and reads its home-screen icon from a link in the page. */
-function touchIconLinks(): PluginOption {
+/** The icon browsers show in tabs and bookmarks: the smallest of the manifest's. */
+export const PAGE_ICON: IconFile = ICONS.filter((icon) => icon.purpose === 'any').reduce((a, b) =>
+  b.size < a.size ? b : a,
+);
+
+/**
+ * The page's own icon links. Without one a browser asks for /favicon.ico, which does not
+ * exist; iOS ignores the manifest's icons and reads its home-screen icon from a link too.
+ */
+function iconLinks(): PluginOption {
   return {
-    name: 'brinzo-touch-icon',
+    name: 'brinzo-icon-links',
     transformIndexHtml(html: string) {
       const touchIcon = ICONS.find((icon) => icon.purpose === 'apple-touch');
-      if (!touchIcon || html.includes('rel="apple-touch-icon"')) return [];
-      return [
-        {
+      const links = [];
+      if (!html.includes('rel="icon"')) {
+        links.push({
+          tag: 'link',
+          attrs: {
+            rel: 'icon',
+            type: 'image/png',
+            sizes: `${PAGE_ICON.size}x${PAGE_ICON.size}`,
+            href: '/' + PAGE_ICON.file,
+          },
+          injectTo: 'head' as const,
+        });
+      }
+      if (touchIcon && !html.includes('rel="apple-touch-icon"')) {
+        links.push({
           tag: 'link',
           attrs: { rel: 'apple-touch-icon', href: '/' + touchIcon.file },
           injectTo: 'head' as const,
-        },
-      ];
+        });
+      }
+      return links;
     },
   };
 }

@@ -67,6 +67,8 @@ describe('service worker', () => {
     expect(cached).toEqual(expect.arrayContaining([...built, '/index.html']));
     expect(cached.filter((path) => path.endsWith('.js')).length).toBeGreaterThan(built.length);
     expect(cached.some((path) => path.startsWith('/api/'))).toBe(false);
+    // The compressed forms are how a file travels, not files of their own.
+    expect(cached.filter((path) => /\.(br|gz)$/.test(path))).toEqual([]);
   });
 });
 

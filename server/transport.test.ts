@@ -1,6 +1,9 @@
+import { request as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from './http/messages.js';
 import {
+  FIXTURE_PAGE,
   listen,
   makeStaticRoot,
   postAnalyze,
@@ -95,6 +98,46 @@ describe('over real HTTP', () => {
   });
 
   it.each([
+    // [path, Accept-Encoding, encoding sent]
+    ['/', 'gzip, deflate, br, zstd', 'br'],
+    ['/', 'br', 'br'],
+    ['/index.html', 'gzip, deflate', 'gzip'],
+    ['/', 'br;q=0, gzip', 'gzip'],
+    ['/', '*', 'gzip'],
+    ['/', 'identity', undefined],
+    ['/', undefined, undefined],
+    ['/', 'zstd', undefined],
+    // The script has no gzip form: a gzip-only client gets it as it is.
+    ['/assets/main-AbCd1234.js', 'gzip', undefined],
+    ['/assets/main-AbCd1234.js', 'br', 'br'],
+  ])(
+    'serves %s asked with Accept-Encoding %s in encoding %s, decoding to the file',
+    async (path, accept, encoding) => {
+      const answer = await getBytes(server.origin + path, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      const file = path.startsWith('/assets/') ? 'console.log(1);' : FIXTURE_PAGE;
+      expect(decoded.toString('utf8')).toBe(file);
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+      // A compressed form keeps the type and cache rule of its file.
+      expect(answer.headers['content-type']).toMatch(
+        path.startsWith('/assets/') ? /javascript/ : /^text\/html/,
+      );
+      expect(answer.headers['cache-control']).toBe(
+        path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it.each([
     '/.secret',
     '/../package.json',
     '/assets/../../etc/passwd',
@@ -156,3 +199,27 @@ describe('timeouts', () => {
     if (data !== '') expect(data).toMatch(/^HTTP\/1\.1 408/);
   });
 });
+
+interface ByteAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A GET that leaves the body as sent (fetch would decode it). */
+function getBytes(url: string, acceptEncoding: string | undefined): Promise<ByteAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const req = httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -42,7 +42,11 @@ export async function buildAppFor(
   const outDir = await mkdtemp(join(tmpdir(), options.prefix ?? 'brinzo-app-'));
   await withBuildLock(async () => {
     const previous = process.env.BRINZO_ORIGIN;
+    const previousNodeEnv = process.env.NODE_ENV;
     process.env.BRINZO_ORIGIN = origin;
+    // Vite reads "production" from NODE_ENV, which the test runner sets to "test": without this
+    // the tests would drive a build with Preact's devtools hooks in it, not the one users get.
+    process.env.NODE_ENV = 'production';
     try {
       await build({
         configFile: join(ROOT, 'vite.config.ts'),
@@ -53,6 +57,8 @@ export async function buildAppFor(
     } finally {
       if (previous === undefined) delete process.env.BRINZO_ORIGIN;
       else process.env.BRINZO_ORIGIN = previous;
+      if (previousNodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = previousNodeEnv;
     }
   });
   return outDir;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { LEVELS } from '../judge/lexicon.js';
 import { createServer } from '../create_server.js';
-import { makeStaticRoot, testConfig } from '../test_support/fixtures.js';
+import { FIXTURE_STYLE_HASH, makeStaticRoot, testConfig } from '../test_support/fixtures.js';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
@@ -222,7 +222,7 @@ describe('headers', () => {
     expect(res.headers['content-security-policy']).toBeUndefined();
   });
 
-  it('the page carries a policy without inline script that still lets the capture draw', async () => {
+  it('the page carries a policy that allows only the inline elements the build recorded and still lets the capture draw', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
@@ -233,6 +233,9 @@ describe('headers', () => {
       }),
     );
     expect(directives.get('script-src')).toEqual(["'self'"]);
+    // The inline style the build recorded, by its hash; nothing inline beyond it.
+    expect(directives.get('style-src')).toEqual(["'self'", FIXTURE_STYLE_HASH]);
+    expect(csp).not.toContain("'unsafe-inline'");
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);

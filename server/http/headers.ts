@@ -8,16 +8,30 @@ export const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'cache-control': 'no-store',
 });
 
+export interface DocumentPolicy {
+  /** Origins the app may call besides its own (the analysis service's, when it differs). */
+  readonly connectOrigins?: readonly string[];
+  /** Hashes of the inline `<style>` and `<script>` elements of the built index.html. */
+  readonly inlineHashes?: {
+    readonly styles: readonly string[];
+    readonly scripts: readonly string[];
+  };
+}
+
 /**
- * No inline script anywhere. Inline styles are allowed: the capture library and Preact's
- * style props write them. The capture library draws through data: and blob: images.
+ * Nothing inline runs or applies but the elements the build put into index.html, each allowed
+ * by its hash. Style properties set from script (Preact's style props, the capture library)
+ * are not inline styles in the CSP's sense and need no allowance. The capture library draws
+ * through data: and blob: images.
  */
-export function contentSecurityPolicy(extraConnectOrigins: readonly string[] = []): string {
-  const connect = ["'self'", 'data:', 'blob:', ...extraConnectOrigins].join(' ');
+export function contentSecurityPolicy(policy: DocumentPolicy = {}): string {
+  const connect = ["'self'", 'data:', 'blob:', ...(policy.connectOrigins ?? [])].join(' ');
+  const script = ["'self'", ...(policy.inlineHashes?.scripts ?? [])].join(' ');
+  const style = ["'self'", ...(policy.inlineHashes?.styles ?? [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    `script-src ${script}`,
+    `style-src ${style}`,
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect}`,
@@ -30,11 +44,9 @@ export function contentSecurityPolicy(extraConnectOrigins: readonly string[] = [
   ].join('; ');
 }
 
-export function documentHeaders(
-  extraConnectOrigins: readonly string[] = [],
-): Record<string, string> {
+export function documentHeaders(policy: DocumentPolicy = {}): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(extraConnectOrigins),
+    'content-security-policy': contentSecurityPolicy(policy),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',

@@ -1,22 +1,41 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { createServer, type CreateServerOptions } from '../create_server.js';
 
-/** A small built-app folder: index, service worker, a hashed asset, an icon. */
+/** The page of the fixture: one inline style, allowed by the hash in its build record. */
+export const FIXTURE_PAGE =
+  '<!doctype html><title>Brinzo</title><style>p{color:#fff}</style>' + '<p>home</p>'.repeat(40);
+export const FIXTURE_STYLE_HASH = "'sha256-3ixHWk4IdecRW/Sz2UxX+3cy7kA8LDQWMDJ3xdOz/1A='";
+
+/**
+ * A small built-app folder: index, service worker, a hashed asset, an icon, and the Brotli and
+ * gzip forms of the page and the script as the build writes them.
+ */
 export async function makeStaticRoot(): Promise<{ root: string; remove(): Promise<void> }> {
   const root = await mkdtemp(join(tmpdir(), 'brinzo-static-'));
   await mkdir(join(root, 'assets'));
   await mkdir(join(root, 'icons'));
-  await writeFile(join(root, 'index.html'), '<!doctype html><title>Brinzo</title><p>home</p>');
+  await writeFile(join(root, 'index.html'), FIXTURE_PAGE);
+  await writeFile(join(root, 'index.html.br'), brotliCompressSync(FIXTURE_PAGE));
+  await writeFile(join(root, 'index.html.gz'), gzipSync(FIXTURE_PAGE));
   await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(root, 'workbox-1a2b3c4d.js'), '/* workbox */');
   await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Brinzo"}');
   await writeFile(join(root, 'assets/main-AbCd1234.js'), 'console.log(1);');
+  // Brotli only, as the build leaves out a form that would not be smaller.
+  await writeFile(join(root, 'assets/main-AbCd1234.js.br'), brotliCompressSync('console.log(1);'));
   await writeFile(join(root, 'icons/icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  await writeFile(join(root, 'build-info.json'), '{"origin":"https://brinzo.example"}\n');
+  await writeFile(
+    join(root, 'build-info.json'),
+    JSON.stringify({
+      origin: 'https://brinzo.example',
+      inlineHashes: { styles: [FIXTURE_STYLE_HASH], scripts: [] },
+    }),
+  );
   await writeFile(join(root, '.secret'), 'hidden');
   return { root, remove: () => rm(root, { recursive: true, force: true }) };
 }
