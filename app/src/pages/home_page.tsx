@@ -251,6 +251,8 @@ export function HomePage(): VNode {
             type="button"
             class="home__start"
             aria-disabled={busy ? 'true' : undefined}
+            // What app/public/early-tap.js shows for a tap that comes before the app is up.
+            data-busy-label={START_LABEL_BUSY}
             onClick={busy ? undefined : () => void state._startTest()}
           >
             {busy ? START_LABEL_BUSY : START_LABEL_IDLE}
