@@ -171,8 +171,12 @@ describe('for a screen reader', () => {
       expect(await page.getByRole('main').locator('h1').count()).toBe(1);
       await runTest(page, '今天又加班到十点');
       // The home screen below is inert, so only the result screen's main is exposed.
-      expect(await page.getByRole('main').count()).toBe(1);
-      expect(await page.getByRole('main').locator('.result-card').count()).toBe(1);
+      const exposedMains = await page.evaluate(() =>
+        [...document.querySelectorAll('main')]
+          .filter((main) => !main.closest('[inert]'))
+          .map((main) => main.querySelector('.result-card') !== null),
+      );
+      expect(exposedMains).toEqual([true]);
     } finally {
       await context.close();
     }

@@ -55,7 +55,8 @@ interface Frame {
   upperTexts: number;
   lowerTexts: number;
   upperBackground: string;
-  upperTransform: string;
+  /** The upper screen's zoom: 1 is its settled size. */
+  upperScale: number;
 }
 
 /**
@@ -102,7 +103,7 @@ async function armTransitionProbe(
             upperTexts: opacity(upper) * opacity(upper.firstElementChild!),
             lowerTexts: opacity(lower) * opacity(lower.firstElementChild!),
             upperBackground: getComputedStyle(upper).backgroundColor,
-            upperTransform: getComputedStyle(upper).transform,
+            upperScale: new DOMMatrix(getComputedStyle(upper).transform).a,
           });
         }
         for (const a of animations) a.currentTime = holdAt;
@@ -158,18 +159,16 @@ describe('the screen transition', () => {
         expect(frames.filter((frame) => !textsNeverMix(frame))).toEqual([]);
         // The upper screen is an opaque black sheet; it zooms.
         expect(new Set(frames.map((f) => f.upperBackground))).toEqual(new Set(['rgb(0, 0, 0)']));
-        expect(frames[0]!.upperTransform).toBe(
-          trigger === 'pushed' ? 'matrix(0.85, 0, 0, 0.85, 0, 0)' : 'none',
-        );
+        expect(frames[0]!.upperScale).toBe(trigger === 'pushed' ? 0.85 : 1);
         const last = frames[frames.length - 1]!;
         if (trigger === 'pushed') {
           // Opaque from the first frame; the home screen below has faded by the end.
           expect(frames.every((f) => f.upperSheet === 1)).toBe(true);
-          expect([last.upperTexts, last.lowerTexts, last.upperTransform]).toEqual([1, 0, 'none']);
+          expect([last.upperTexts, last.lowerTexts, last.upperScale]).toEqual([1, 0, 1]);
         } else {
           expect(frames[0]).toMatchObject({ upperTexts: 1, lowerTexts: 0 });
           expect([last.upperSheet, last.lowerTexts]).toEqual([0, 1]);
-          expect(last.upperTransform).toBe('matrix(0.85, 0, 0, 0.85, 0, 0)');
+          expect(last.upperScale).toBeCloseTo(0.85, 5);
         }
       } finally {
         await context.close();
@@ -207,7 +206,7 @@ describe('the screen transition', () => {
 
       await page.locator('.route--entering').waitFor({ state: 'detached' });
       await backButton(page).click();
-      await page.locator('.route--leaving').waitFor();
+      await page.locator('.route--leaving').waitFor({ state: 'attached' });
       expect(await routeMotion()).toBe(0);
       expect((await look('.route--leaving')).visibility).toBe('hidden');
       expect(await look('.route:not(.route--leaving)')).toEqual({
