@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { countGraphemes } from '../../../protocol/analysis';
 import { applyLengthLimit, remainingCharactersText } from './length_limit';
 import type { EditingValue } from './length_limit';
@@ -30,7 +30,9 @@ export function LimitedTextArea({ controller, maxGraphemes, hint, label }: Limit
   const counterId = useId();
   const inputId = useId();
 
-  useEffect(() => {
+  // A layout effect: it runs as the app takes the page over, before a tap that came early is
+  // replayed (app/src/ui/early_tap.ts), so that tap's run reads the text typed by then.
+  useLayoutEffect(() => {
     const el = ref.current!;
     // Text typed into the prerendered box before the app took over is kept, within the limit.
     if (el.value !== controller.text) commit(lastAccepted());
