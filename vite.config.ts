@@ -6,6 +6,7 @@ import { brinzoPwa } from './build/pwa';
 import { bundleBudget } from './build/bundle_budget';
 import { dropPrerenderEntry } from './build/drop_prerender_entry';
 import { inlineEntryCss } from './build/inline_entry_css';
+import { startAfterPaint } from './build/start_after_paint';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -28,6 +29,7 @@ export default defineConfig({
     brinzoPwa(),
     dropPrerenderEntry(),
     inlineEntryCss(),
+    startAfterPaint(),
     bundleBudget(),
     (() => {
       let builtTo = outDir;

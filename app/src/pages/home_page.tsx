@@ -251,7 +251,7 @@ export function HomePage(): VNode {
             type="button"
             class="home__start"
             aria-disabled={busy ? 'true' : undefined}
-            // What app/public/early-tap.js shows for a tap that comes before the app is up.
+            // What app/public/boot.js shows for a tap that comes before the app is up.
             data-busy-label={START_LABEL_BUSY}
             onClick={busy ? undefined : () => void state._startTest()}
           >

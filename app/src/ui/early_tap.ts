@@ -1,5 +1,5 @@
 /**
- * The hand-over from app/public/early-tap.js, which answers a tap on the start button before the
+ * The hand-over from app/public/boot.js, which answers a tap on the start button before the
  * app's script has run: it records the tap in `window.__brinzoEarlyTap` and shows the busy label.
  */
 
