@@ -10,6 +10,12 @@ const config: CapacitorConfig = {
   android: {
     // Only https: a plain-http analysis origin would be blocked as mixed content anyway.
     allowMixedContent: false,
+    // Android 15 draws every app edge to edge (the shell targets SDK 35), and some WebViews then
+    // report zero safe-area insets, which would put the top row and the notices under the system
+    // bars. 'auto' lays the WebView out between the bars there (and only there); the bars show
+    // the window's black background behind their light icons. The page's env(safe-area-inset-*)
+    // padding still covers older Android and the browser.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     StatusBar: {

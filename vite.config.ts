@@ -8,6 +8,7 @@ import { brinzoPwa } from './build/pwa.ts';
 import { bundleBudget } from './build/bundle_budget.ts';
 import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
 import { inlineEntryCss } from './build/inline_entry_css.ts';
+import { startAfterPaint } from './build/start_after_paint.ts';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -30,6 +31,7 @@ export default defineConfig({
     brinzoPwa(),
     dropPrerenderEntry(),
     inlineEntryCss(),
+    startAfterPaint(),
     bundleBudget(),
     // Written once every file is: the CSP hashes come from index.html as it stands.
     buildInfo(origin),

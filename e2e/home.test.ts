@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { startApp } from './support/app_server';
 import type { RunningApp } from './support/app_server';
+import type { PNG } from 'pngjs';
 import { launchChromium, PHONE, WIDE } from './support/browser';
+import { decodePng } from './support/png';
+
+const SMALL_PHONE = { width: 320, height: 568 } as const;
 
 const HEADLINE = '你今天\n疯了吗？';
 const HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';
@@ -449,4 +453,82 @@ describe.each([
       await context.close();
     },
   );
+});
+
+/** Each text line's ink, as columns of the element's screenshot: [first, last] lit column. */
+function inkPerLine(png: PNG): { left: number; right: number }[] {
+  const lit = (x: number, y: number) => png.data[(y * png.width + x) * 4]! > 128;
+  const lines: { left: number; right: number }[] = [];
+  let current: { left: number; right: number } | null = null;
+  for (let y = 0; y < png.height; y++) {
+    let left = -1;
+    let right = -1;
+    for (let x = 0; x < png.width; x++) {
+      if (!lit(x, y)) continue;
+      if (left < 0) left = x;
+      right = x;
+    }
+    if (left < 0) {
+      current = null;
+      continue;
+    }
+    if (!current) lines.push((current = { left, right }));
+    current.left = Math.min(current.left, left);
+    current.right = Math.max(current.right, right);
+  }
+  return lines;
+}
+
+describe('the headline', () => {
+  it.each([PHONE, SMALL_PHONE])(
+    'centres both lines by their ink at $width × $height',
+    async (viewport) => {
+      const { page, context } = await openHome(viewport);
+      const png = decodePng(await page.locator('h1').screenshot());
+      const lines = inkPerLine(png);
+      expect(lines).toHaveLength(2);
+      for (const { left, right } of lines) {
+        // The full-width "？" alone would leave the second line about 10 px to the left.
+        expect(Math.abs((left + right + 1) / 2 - png.width / 2)).toBeLessThanOrEqual(2);
+      }
+      await context.close();
+    },
+  );
+});
+
+describe('a tap before the app’s script has run', () => {
+  it('is answered at once and runs the test with the typed text once the app is up', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    await context.route('**/assets/main-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const analyzeRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/analyze') analyzeRequests.push(request);
+    });
+    await page.goto(app.origin, { waitUntil: 'commit' });
+    await startButton(page).waitFor();
+    await typeIn(page, '今天又加班到十点');
+    // Two taps while the app's code is still held back: the button answers the first.
+    const box = (await startButton(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await startButton(page).textContent()).toBe('测了');
+    expect(await page.locator('html[data-ready]').count()).toBe(0);
+    expect(analyzeRequests).toHaveLength(0);
+
+    release();
+    await overlay(page).waitFor();
+    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+    await backButton(page).waitFor();
+    expect(await page.getByText('"今天又加班到十点"').count()).toBe(1);
+    expect(analyzeRequests.map((request) => request.postData())).toEqual([
+      JSON.stringify({ input: '今天又加班到十点' }),
+    ]);
+    await context.close();
+  });
 });

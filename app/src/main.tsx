@@ -7,6 +7,7 @@ import { requestLightStatusBarIcons } from './platform/status_bar';
 import { registerTemporaryDirectory } from './platform/temp_dir';
 import { Navigator } from './ui/navigator';
 import type { NavigationStack } from './ui/navigator';
+import { takeEarlyTap } from './ui/early_tap';
 import { runStartupRegistration } from './ui/startup_registration';
 import './ui/styles.css';
 
@@ -28,11 +29,14 @@ function main(): void {
   document.title = APP_TITLE;
   requestLightStatusBarIcons();
   const root = document.getElementById('app')!;
+  // A tap that came before this script, already answered by the early handler, runs now.
+  const replayEarlyTap = takeEarlyTap();
   // The build prerenders the home screen into the page, so it paints before any script runs.
   if (root.firstElementChild) hydrate(<BrinzoApp />, root);
   else render(<BrinzoApp />, root);
-  // From here on the screen answers taps.
+  // From here on the screen answers taps itself.
   document.documentElement.dataset.ready = '';
+  replayEarlyTap?.();
   registerServiceWorker();
 }
 

@@ -6,7 +6,7 @@ import { IMMUTABLE, NO_CACHE, SHORT_CACHE, documentHeaders } from './headers.js'
 
 /** Files that must be revalidated on every load so that a new version is found. */
 const ALWAYS_REVALIDATE =
-  /^(index\.html|sw\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest|build-info\.json)$/;
+  /^(index\.html|boot\.js|sw\.js|registerSW\.js|workbox-[\w-]+\.js|manifest\.webmanifest|build-info\.json)$/;
 
 /** The suffixes of the compressed forms the build writes beside each text file. */
 const COMPRESSED_SUFFIX = /\.(br|gz)$/;

@@ -1,3 +1,4 @@
+import { Fragment } from 'preact';
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { MAX_INPUT_GRAPHEMES, trimInput } from '../../../protocol/analysis';
@@ -170,6 +171,8 @@ export const INPUT_HINT = '说说你今天想吐槽什么...\n（不填也可以
 export const START_LABEL_IDLE = '测一下';
 export const START_LABEL_BUSY = '测了';
 export const DISCLAIMER = '点了不负责，仅供发疯';
+/** The text box's name for screen readers (its hint disappears once something is typed). */
+export const INPUT_LABEL = '说说你今天想吐槽什么';
 /** Shown when the result screen's code cannot be loaded (say, offline before it was fetched). */
 export const RESULT_LOAD_FAILED = '结果页加载失败，请检查网络后重试';
 
@@ -232,19 +235,24 @@ export function HomePage(): VNode {
 
   const busy = state._isLoading;
   return (
-    <div class="home" onMouseDown={keepInputFocus}>
+    <main class="home" onMouseDown={keepInputFocus}>
       <div class="home__scroll">
-        <div class="home__column">
-          <h1 class="home__headline">{HEADLINE}</h1>
+        <div class="home__column" aria-busy={busy ? 'true' : undefined}>
+          <h1 class="home__headline">
+            <Headline text={HEADLINE} />
+          </h1>
           <LimitedTextArea
             controller={state._controller}
             maxGraphemes={MAX_INPUT_GRAPHEMES}
             hint={INPUT_HINT}
+            label={INPUT_LABEL}
           />
           <button
             type="button"
             class="home__start"
             aria-disabled={busy ? 'true' : undefined}
+            // What app/public/boot.js shows for a tap that comes before the app is up.
+            data-busy-label={START_LABEL_BUSY}
             onClick={busy ? undefined : () => void state._startTest()}
           >
             {busy ? START_LABEL_BUSY : START_LABEL_IDLE}
@@ -252,7 +260,31 @@ export function HomePage(): VNode {
           <p class="home__disclaimer">{DISCLAIMER}</p>
         </div>
       </div>
-      {busy && <BusyOverlay text={state._loadingText} />}
-    </div>
+      {/* Always there, so a screen reader hears the loading line when the overlay comes up. */}
+      <div role="status">{busy && <BusyOverlay text={state._loadingText} />}</div>
+    </main>
+  );
+}
+
+// Full-width punctuation that ends a line. Its ink sits in one half of its em box, so the line
+// looks off-centre; drawn half-width, the line is centred by what is seen.
+const LINE_END_PUNCTUATION = /[？！。，、：；]$/u;
+
+/** The headline's lines, each with a trailing full-width mark set half-width. */
+function Headline({ text }: { text: string }) {
+  const lines = text.split('\n');
+  return (
+    <>
+      {lines.map((line, i) => {
+        const end = LINE_END_PUNCTUATION.test(line) ? line.length - 1 : line.length;
+        return (
+          <Fragment key={i}>
+            {i > 0 && '\n'}
+            {line.slice(0, end)}
+            {end < line.length && <span class="home__headline-mark">{line.slice(end)}</span>}
+          </Fragment>
+        );
+      })}
+    </>
   );
 }

@@ -144,7 +144,7 @@ export function ResultPage(props: ResultPageProps) {
   }, [state]);
 
   return (
-    <div class="result-page">
+    <main class="result-page">
       <div class="result-page__top">
         <button
           type="button"
@@ -182,6 +182,6 @@ export function ResultPage(props: ResultPageProps) {
           <div class="result-card__bottom-gap" />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

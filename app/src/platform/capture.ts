@@ -210,12 +210,37 @@ export async function svgToPng(url: string, canvas: HTMLCanvasElement): Promise<
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * The element's border box as laid out, in CSS pixels with their fractions. Unlike the on-screen
+ * box (getBoundingClientRect) it ignores transforms, so a card caught in a screen transition's
+ * zoom still gives the picture of the settled card; unlike offsetWidth it keeps the fraction.
+ */
+export function layoutSize(element: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(element);
+  const px = (value: string) => parseFloat(value) || 0;
+  let width = px(style.width);
+  let height = px(style.height);
+  if (style.boxSizing !== 'border-box') {
+    width +=
+      px(style.paddingLeft) +
+      px(style.paddingRight) +
+      px(style.borderLeftWidth) +
+      px(style.borderRightWidth);
+    height +=
+      px(style.paddingTop) +
+      px(style.paddingBottom) +
+      px(style.borderTopWidth) +
+      px(style.borderBottomWidth);
+  }
+  return { width, height };
+}
+
 /** Renders `element` now, as laid out and scrolled, into PNG bytes; null when none came out. */
 export async function renderPng(
   element: HTMLElement,
   pixelRatio: number,
 ): Promise<Uint8Array | null> {
-  const box = element.getBoundingClientRect();
+  const box = layoutSize(element);
   const size = pictureSize(box.width, box.height, pixelRatio);
   if (size.width === 0 || size.height === 0) return null;
   const library = await loadLibrary();

@@ -17,12 +17,12 @@ function keepFocus(event: Event): void {
 /**
  * A dark layer over the whole screen that takes every touch, click and scroll, with a spinner
  * and one line of text. It never blurs the focused input, so typing still works beneath it.
+ * Put it inside a live region that is already on the page, so its line is announced.
  */
 export function BusyOverlay({ text }: { text: string }): VNode {
   return (
     <div
       class="busy-overlay"
-      role="status"
       onMouseDown={keepFocus}
       onTouchMove={keepFocus}
       onWheel={keepFocus}

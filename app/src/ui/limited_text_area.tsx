@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { countGraphemes } from '../../../protocol/analysis';
 import { applyLengthLimit, remainingCharactersText } from './length_limit';
 import type { EditingValue } from './length_limit';
@@ -9,6 +9,8 @@ export interface LimitedTextAreaProps {
   /** Most user-perceived characters; also the counter's right-hand figure. */
   maxGraphemes: number;
   hint: string;
+  /** The box's accessible name. */
+  label: string;
 }
 
 function readValue(el: HTMLTextAreaElement): EditingValue {
@@ -19,15 +21,18 @@ function readValue(el: HTMLTextAreaElement): EditingValue {
  * A three-line text box bound to a controller, with a length limit counted in graphemes and a
  * counter below it. An IME's composition is never cut short: the limit applies to what it commits.
  */
-export function LimitedTextArea({ controller, maxGraphemes, hint }: LimitedTextAreaProps) {
+export function LimitedTextArea({ controller, maxGraphemes, hint, label }: LimitedTextAreaProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The value just before the edit under way: snapshot at beforeinput or compositionstart.
   const before = useRef<EditingValue | null>(null);
   const composing = useRef(false);
   const counterId = useId();
+  const inputId = useId();
 
-  useEffect(() => {
+  // A layout effect: it runs as the app takes the page over, before a tap that came early is
+  // replayed (app/src/ui/early_tap.ts), so that tap's run reads the text typed by then.
+  useLayoutEffect(() => {
     const el = ref.current!;
     // Text typed into the prerendered box before the app took over is kept, within the limit.
     if (el.value !== controller.text) commit(lastAccepted());
@@ -88,10 +93,14 @@ export function LimitedTextArea({ controller, maxGraphemes, hint }: LimitedTextA
   const count = countGraphemes(controller.text);
   return (
     <div class="text-field">
+      <label class="visually-hidden" for={inputId}>
+        {label}
+      </label>
       {/* The box carries the padding, so the text scrolls inside exactly three lines. */}
       <div class="text-field__box" onClick={() => ref.current?.focus()}>
         <textarea
           ref={ref}
+          id={inputId}
           class="text-field__input"
           rows={3}
           placeholder={hint}

@@ -7,7 +7,7 @@ import type { NoticeOptions, ScreenContext } from './screen';
 /** Builds a screen's view, given what the screen may ask of the shell. */
 export type ScreenBuilder = (screen: ScreenContext) => VNode;
 
-/** Length of the page transition, in the spirit of Android's default zoom. */
+/** Length of the page transition, in the spirit of Android's default zoom (styles.css). */
 export const TRANSITION_MS = 300;
 
 interface Route {
@@ -195,9 +195,12 @@ function RouteView({
   if (covered) classes.push('route--covered');
   return (
     <section class={classes.join(' ')} inert={!current} data-route={route.id}>
-      <ScreenContextContext.Provider value={route.screen}>
-        <RouteBody route={route} />
-      </ScreenContextContext.Provider>
+      {/* The screen's texts fade on their own, before or after its opaque sheet moves. */}
+      <div class="route__content">
+        <ScreenContextContext.Provider value={route.screen}>
+          <RouteBody route={route} />
+        </ScreenContextContext.Provider>
+      </div>
     </section>
   );
 }
