@@ -6,7 +6,7 @@ import { VERDICT_LIMITS, type Verdict } from './verdict.js';
 // line and paragraph separators and lone surrogates. A ZWJ between two emoji stays: it joins
 // them into one (👩‍💻).
 const INVISIBLE =
-  /[\p{Cc}\p{Cs}\u2028\u2029\u{E0000}-\u{E007F}]|(?![\u200D])\p{Cf}|(?<![\p{Extended_Pictographic}\u{1F3FB}-\u{1F3FF}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+  /[\p{Cc}\p{Cs}\u2028\u2029\u{E0000}-\u{E007F}]|(?!\u200D)\p{Cf}|(?<!\p{Extended_Pictographic}|[\u{1F3FB}-\u{1F3FF}]|\uFE0F)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
 function cleanText(value: unknown, limit: number): string | undefined {
   if (typeof value !== 'string') return undefined;
