@@ -1,8 +1,10 @@
 /**
  * Requests a second and p99 of POST /api/analyze on the real service (its headers, the
- * embedded judge, the rate limit raised so it never trips, request logging on), beside a
- * bare node:http server answering the same JSON, in the same run. Each server runs in its
- * own process pinned to one core; the load generator runs on other cores.
+ * embedded judge, the rate limit raised so it never trips, request logging on), beside two
+ * bare node:http servers in the same run: one that answers fixed JSON, and one that calls the
+ * same judge on the same texts. The last line, `ratio`, is the service against the judging
+ * one: what the service's own layers cost. Each server runs in its own process pinned to one
+ * core; the load generator runs on other cores.
  *
  *   npm run bench:server [-- --seconds 8 --rounds 2]
  */
@@ -105,10 +107,10 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const cores = cpus().length;
-  if (cores < 4) console.log(`note: only ${cores} cores; load generator and servers may share`);
+  if (cores < 5) console.log(`note: only ${cores} cores; load generator and servers may share`);
   else {
-    // Keep the load generator (this process and its workers) off the servers' cores 1 and 2.
-    spawnSync('taskset', ['-a', '-p', '-c', `3-${cores - 1}`, String(process.pid)], {
+    // Keep the load generator (this process and its workers) off the servers' cores 1 to 3.
+    spawnSync('taskset', ['-a', '-p', '-c', `4-${cores - 1}`, String(process.pid)], {
       stdio: 'ignore',
     });
   }
@@ -117,16 +119,21 @@ async function main(): Promise<void> {
   const service = await startPinned('service', 1, 'server/server.ts', {
     BRINZO_STATIC_ROOT: staticRoot,
     BRINZO_RATE_LIMIT: '1000000',
+    // All of the load comes from one address.
+    BRINZO_MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS),
   });
   const bare = await startPinned('bare', 2, 'bench/bare_server.ts', {});
-  const figures = new Map<string, { rps: number[]; p99: number[] }>([
-    [service.name, { rps: [], p99: [] }],
-    [bare.name, { rps: [], p99: [] }],
-  ]);
+  const judging = await startPinned('judging', 3, 'bench/bare_server.ts', { BENCH_JUDGE: '1' });
+  const targets = [bare, judging, service];
+  const figures = new Map<string, { rps: number[]; p99: number[] }>(
+    targets.map((target) => [target.name, { rps: [], p99: [] }]),
+  );
   try {
-    for (const target of [bare, service]) await load(target.origin, 2); // warm up the JIT
+    for (const target of targets) await load(target.origin, 2); // warm up the JIT
     for (let round = 0; round < ROUNDS; round++) {
-      for (const target of round % 2 ? [service, bare] : [bare, service]) {
+      // A different order each round, so that no server always runs first or last.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const target of order) {
         const { rps, p99, bad } = await load(target.origin, SECONDS);
         if (bad > 0) throw new Error(`${target.name}: ${bad} failed requests`);
         figures.get(target.name)!.rps.push(rps);
@@ -137,19 +144,22 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    for (const target of [service, bare]) target.child.kill('SIGTERM');
+    for (const target of targets) target.child.kill('SIGTERM');
     await rm(staticRoot, { recursive: true, force: true });
   }
-  const serviceRps = median(figures.get('service')!.rps);
-  const bareRps = median(figures.get('bare')!.rps);
+  const rps = (name: string) => median(figures.get(name)!.rps);
+  const line = (label: string, name: string) =>
+    console.log(
+      `${label.padEnd(26)} ${Math.round(rps(name))} req/s  p99 ${median(figures.get(name)!.p99)} ms`,
+    );
   console.log(`judge alone: ${runJudgeBench(1.5)}`);
+  line('bare node:http', bare.name);
+  line('bare node:http + judge', judging.name);
+  line('service', service.name);
   console.log(
-    `bare node:http  ${Math.round(bareRps)} req/s  p99 ${median(figures.get('bare')!.p99)} ms`,
+    `ratio to bare node:http without judging ${(rps('service') / rps('bare')).toFixed(2)}`,
   );
-  console.log(
-    `service         ${Math.round(serviceRps)} req/s  p99 ${median(figures.get('service')!.p99)} ms`,
-  );
-  console.log(`ratio ${(serviceRps / bareRps).toFixed(2)}`);
+  console.log(`ratio ${(rps('service') / rps('judging')).toFixed(2)}`);
 }
 
 await main();

@@ -29,6 +29,14 @@ export type Verdict = { readonly [Field in VerdictField]: string };
 /** Most user-perceived characters (extended grapheme clusters) the home screen accepts. */
 export const MAX_INPUT_GRAPHEMES = 200;
 
+/**
+ * Code points a text may spend per character of its limit. One character may hold any number
+ * of code points (a letter with a pile of combining marks, a chain of emoji joined by ZWJ),
+ * so a limit in characters alone bounds nothing; the longest standard emoji sequences (a
+ * kiss with two skin tones) take ten, so any text of real emoji fits.
+ */
+export const CODE_POINTS_PER_CHARACTER = 10;
+
 /** The white space trimmed from both ends of the input, by the app and the service alike. */
 export const TRIMMED_WHITESPACE =
   '\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
@@ -66,4 +74,41 @@ export function graphemeCutOffset(text: string, limit: number): number {
     count++;
   }
   return text.length;
+}
+
+/**
+ * The one length rule, kept by the app as the user types and by the service on what it gets:
+ * a text fits `limit` characters when it has at most `limit` user-perceived characters and
+ * at most `limit` × CODE_POINTS_PER_CHARACTER code points. Returns the UTF-16 offset at the
+ * end of the longest start of `text`, in whole characters, that fits.
+ */
+export function lengthLimitCut(text: string, limit: number): number {
+  // A character takes at least one UTF-16 unit: a text this short fits as it is.
+  if (text.length <= limit) return text.length;
+  const maxCodePoints = limit * CODE_POINTS_PER_CHARACTER;
+  let count = 0;
+  let codePoints = 0;
+  for (const { segment, index } of graphemeSegmenter().segment(text)) {
+    codePoints += codePointCount(segment);
+    if (count === limit || codePoints > maxCodePoints) return index;
+    count++;
+  }
+  return text.length;
+}
+
+/** Whether `text` keeps the length rule of `limit` characters (see lengthLimitCut). */
+export function fitsLengthLimit(text: string, limit: number): boolean {
+  return lengthLimitCut(text, limit) === text.length;
+}
+
+function codePointCount(text: string): number {
+  let pairs = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) pairs++;
+    }
+  }
+  return text.length - pairs;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DrainCheck } from './api/api_plugin.js';
-import { Redis } from 'ioredis';
 import { apiPlugin } from './api/api_plugin.js';
+import { connectRedis } from './api/redis_link.js';
 import { allowOrigin } from './api/cors.js';
 import type { ServerConfig } from './config.js';
 import { addAccessLog, type LineSink } from './http/access_log.js';
@@ -59,22 +59,18 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   };
   if (opts.accessLog) addAccessLog(app, opts.accessLog);
 
-  const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
+  const redis =
+    config.redisUrl === undefined
+      ? undefined
+      : connectRedis(config.redisUrl, {
+          deadlineMs: config.redisTimeoutMs,
+          // Told once per outage; the limit is skipped while Redis is away (see api_plugin).
+          onDown: (reason) => app.log.warn({ reason }, 'redis unavailable: rate limit paused'),
+          onUp: () => app.log.info('redis back: rate limit resumed'),
+        });
   if (redis) {
-    // Told once per outage; the limit is skipped while Redis is away (see api_plugin).
-    let down = false;
-    redis.on('error', (error: NodeJS.ErrnoException) => {
-      if (down) return;
-      down = true;
-      app.log.warn({ code: error.code }, 'redis unavailable: rate limit paused');
-    });
-    redis.on('ready', () => {
-      if (down) app.log.info('redis back: rate limit resumed');
-      down = false;
-    });
-    app.addHook('onClose', async () => {
-      await redis.quit().catch(() => redis.disconnect());
-    });
+    app.addHook('onClose', () => redis.close());
+    await redis.started();
   }
 
   const analyzer =
@@ -99,18 +95,11 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     site.addHook('onRequest', drainHook);
     site.get('/healthz', async (_request, reply) => {
       reply.headers(JSON_HEADERS);
-      return { status: 'ok' };
+      // Still 200: the instance serves, only without the shared limit.
+      return redis === undefined || redis.available
+        ? { status: 'ok' }
+        : { status: 'degraded', redis: 'unavailable' };
     });
     await site.register(staticSite, { root: config.staticRoot });
-  });
-}
-
-function connectRedis(url: string): Redis {
-  return new Redis(url, {
-    // Fail a counter update fast rather than queue it while Redis is away.
-    connectTimeout: 2_000,
-    maxRetriesPerRequest: 1,
-    enableOfflineQueue: true,
-    lazyConnect: false,
   });
 }

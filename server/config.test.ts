@@ -12,6 +12,9 @@ describe('loadConfig', () => {
       rateLimitPerMinute: 30,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       trustProxy: false,
+      redisTimeoutMs: 250,
+      stopGraceMs: 10_000,
+      maxConnectionsPerClient: 64,
     });
     expect(config.redisUrl).toBeUndefined();
     expect(config.llm).toBeUndefined();
@@ -29,8 +32,14 @@ describe('loadConfig', () => {
       BRINZO_LLM_BASE_URL: 'http://127.0.0.1:11434/v1',
       BRINZO_LLM_MODEL: 'qwen',
       BRINZO_LLM_TIMEOUT_MS: '5000',
+      BRINZO_REDIS_TIMEOUT_MS: '100',
+      BRINZO_STOP_GRACE_MS: '3000',
+      BRINZO_MAX_CONNECTIONS_PER_CLIENT: '16',
     });
     expect(config).toMatchObject({
+      redisTimeoutMs: 100,
+      stopGraceMs: 3000,
+      maxConnectionsPerClient: 16,
       host: '0.0.0.0',
       port: 9000,
       staticRoot: '/srv/brinzo',

@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly corsOrigins: readonly string[];
   /** Where the rate-limit counters live when several instances share one limit. */
   readonly redisUrl?: string;
+  /** Longest wait for Redis on any one call; past it a request goes on without the limit. */
+  readonly redisTimeoutMs: number;
   readonly llm?: LlmConfig;
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses/CIDRs. */
   readonly trustProxy: boolean | number | string;
@@ -33,6 +35,10 @@ export interface ServerConfig {
   readonly keepAliveTimeoutMs: number;
   /** Most open connections at a time; more are refused by the socket layer. */
   readonly maxConnections: number;
+  /** Most open connections from one client address (an IPv6 client by its /64). */
+  readonly maxConnectionsPerClient: number;
+  /** After SIGTERM, how long requests in flight may take before every connection is closed. */
+  readonly stopGraceMs: number;
   /** Writes one log line per request (method, route, status, latency). */
   readonly logRequests: boolean;
 }
@@ -51,6 +57,11 @@ export const DEFAULTS = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
+  // A phone's browser opens up to six connections to a site; a carrier NAT shares one
+  // address among many phones, of which only some test at the same moment.
+  maxConnectionsPerClient: 64,
+  redisTimeoutMs: 250,
+  stopGraceMs: 10_000,
 } as const;
 
 /** A setting that cannot be used; the message names the variable and what is wrong. */
@@ -205,6 +216,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       600_000,
     ),
     maxConnections: integer(env, 'BRINZO_MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000),
+    maxConnectionsPerClient: integer(
+      env,
+      'BRINZO_MAX_CONNECTIONS_PER_CLIENT',
+      DEFAULTS.maxConnectionsPerClient,
+      1,
+      1_000_000,
+    ),
+    redisTimeoutMs: integer(env, 'BRINZO_REDIS_TIMEOUT_MS', DEFAULTS.redisTimeoutMs, 10, 5_000),
+    stopGraceMs: integer(env, 'BRINZO_STOP_GRACE_MS', DEFAULTS.stopGraceMs, 0, 600_000),
     logRequests: boolean(env, 'BRINZO_LOG_REQUESTS', true),
     ...(redisRaw === undefined ? {} : { redisUrl: redisRaw }),
     ...(model === undefined ? {} : { llm: model }),

@@ -3,6 +3,8 @@ import { brinzoApp, type AppOptions } from './app.js';
 import type { ServerConfig } from './config.js';
 import { clientErrorHandler, frameworkErrors } from './http/error_handling.js';
 import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
+import { capConnectionsPerClient } from './http/connection_cap.js';
+import proxyAddr from '@fastify/proxy-addr';
 
 export interface CreateServerOptions {
   /** Fastify's logger option; off by default. */
@@ -11,12 +13,17 @@ export interface CreateServerOptions {
   readonly accessLog?: AppOptions['accessLog'];
 }
 
-/** A hop count trusts that many proxies nearest to us, as proxy-addr does for a number. */
-function trustProxyOption(
-  value: ServerConfig['trustProxy'],
-): boolean | string | ((address: string, hop: number) => boolean) {
-  if (typeof value !== 'number') return value;
-  return (_address, hop) => hop < value;
+type TrustProxy = (address: string, hop: number) => boolean;
+
+/**
+ * Which hops are our own proxies: a hop count trusts that many nearest to us (as proxy-addr
+ * does for a number), a list trusts those addresses, `true` every hop.
+ */
+function trustProxyFunction(value: ServerConfig['trustProxy']): TrustProxy {
+  if (value === true) return () => true;
+  if (value === false) return () => false;
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return proxyAddr.compile(value.split(',').map((part) => part.trim()));
 }
 
 /** Builds the service with its server options and plugins; does not listen. */
@@ -24,6 +31,7 @@ export async function createServer(
   config: ServerConfig,
   opts: CreateServerOptions = {},
 ): Promise<FastifyInstance> {
+  const trusted = trustProxyFunction(config.trustProxy);
   const app = Fastify({
     logger: opts.logger ?? false,
     // Our own onResponse line replaces Fastify's, which would carry the URL.
@@ -31,13 +39,19 @@ export async function createServer(
     requestIdHeader: false,
     // No per-request child logger: the access line carries no request id, and it is cheaper.
     childLoggerFactory: (logger) => logger,
-    trustProxy: trustProxyOption(config.trustProxy),
+    trustProxy: config.trustProxy === false ? false : trusted,
     bodyLimit: ANALYZE_BODY_LIMIT,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     // Node checks the header and request deadlines on this beat (30 s by default).
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
+    // The request deadline goes in here too: Node checks the header deadline against it when
+    // the server is made, before Fastify sets it (a header deadline over 300 s threw).
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: 1_000,
+    },
     return503OnClosing: false,
     forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -46,6 +60,9 @@ export async function createServer(
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerClient(app.server, config.maxConnectionsPerClient, (address) =>
+    trusted(address, 0),
+  );
   await app.register(brinzoApp, {
     config,
     ...(opts.analyzer ? { analyzer: opts.analyzer } : {}),

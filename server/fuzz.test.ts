@@ -71,8 +71,8 @@ function malformedBodies(): { body: Buffer; contentType: string }[] {
     '{"input":"\\u0000"}',
   ])
     add(value);
-  // Deeply nested, up to what 4 KiB holds.
-  for (const depth of [10, 100, 1000, 2000]) {
+  // Deeply nested, up to what the body limit holds.
+  for (const depth of [10, 100, 1000, 2000, 8000]) {
     add('['.repeat(depth) + ']'.repeat(depth));
     add(
       '{"input":' +
@@ -84,8 +84,9 @@ function malformedBodies(): { body: Buffer; contentType: string }[] {
     add('['.repeat(depth));
   }
   // Huge.
-  for (const size of [4097, 8192, 65536, 1 << 20]) add(Buffer.alloc(size, 0x5b));
+  for (const size of [4097, 8192, 16 * 1024 + 1, 65536, 1 << 20]) add(Buffer.alloc(size, 0x5b));
   add(JSON.stringify({ input: 'x'.repeat(4100) }));
+  add(JSON.stringify({ input: 'x'.repeat(16_400) }));
   // Invalid UTF-8 inside the text.
   for (const seq of [
     [0x80],

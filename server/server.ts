@@ -36,20 +36,35 @@ async function main(): Promise<void> {
     `Brinzo is running: open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
   );
   if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
+  if (config.trustProxy === true) {
+    // Every X-Forwarded-For hop is believed, so the leftmost, client-written one wins.
+    console.warn(
+      'Warning: BRINZO_TRUST_PROXY=true lets any client choose its address (and so its rate ' +
+        'limit); set the number of proxies in front (e.g. 1) or their addresses instead',
+    );
+  }
 
   let stopping = false;
+  const exit = (code: number) => {
+    log.flush();
+    process.exit(code);
+  };
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing open requests, then stopping`);
     // Drain: stop accepting, let in-flight requests end, close idle keep-alive connections.
     app.close().then(
-      () => {
-        log.flush();
-        process.exit(0);
-      },
-      () => process.exit(1),
+      () => exit(0),
+      () => exit(1),
     );
+    // A slow or trickling client must not hold the stop off: past the grace period every
+    // connection still open is closed. What is left (Redis) has a deadline of its own.
+    setTimeout(() => {
+      console.log(`still busy after ${config.stopGraceMs} ms: closing the remaining connections`);
+      app.server.closeAllConnections();
+      setTimeout(() => exit(0), config.redisTimeoutMs + 500).unref();
+    }, config.stopGraceMs).unref();
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));

@@ -48,7 +48,7 @@ describe('over real HTTP', () => {
       400,
       MESSAGES.invalidUtf8,
     ],
-    ['a body over 4 KiB', rawPost(Buffer.alloc(4097, 0x20)), 413, MESSAGES.bodyTooLarge],
+    ['a body over 16 KiB', rawPost(Buffer.alloc(16 * 1024 + 1, 0x20)), 413, MESSAGES.bodyTooLarge],
     ['a 1 MiB body', rawPost(Buffer.alloc(1 << 20, 0x61)), 413, MESSAGES.bodyTooLarge],
     [
       'a body longer than declared',

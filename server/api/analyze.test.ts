@@ -7,6 +7,9 @@ import { FIXTURE_STYLE_HASH, makeStaticRoot, testConfig } from '../test_support/
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+// Ten code points, 35 bytes: the longest standard emoji sequence.
+const kiss = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}';
+const familyOfFour = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 
 let app: FastifyInstance;
 let removeRoot: () => Promise<void>;
@@ -50,6 +53,9 @@ describe('a verdict', () => {
     ['upper-case media type', { input: '地铁好挤' }, 'Application/JSON; Charset=UTF-8'],
     ['exactly 200 characters', { input: 'a'.repeat(200) }],
     ['200 emoji sequences of 8 code units each', { input: family.repeat(200) }],
+    ['200 families of four (5 KB)', { input: familyOfFour.repeat(200) }],
+    ['200 of the longest emoji sequence (7 KB)', { input: kiss.repeat(200) }],
+    ['200 letters, each with 9 combining marks', { input: ('e' + '\u0301'.repeat(9)).repeat(200) }],
     ['200 characters inside blanks', { input: '  ' + '好'.repeat(200) + '\n\n' }],
   ])('accepts %s', async (_name, body, contentType = 'application/json') => {
     const res = await post(JSON.stringify(body), { 'content-type': contentType });
@@ -59,7 +65,7 @@ describe('a verdict', () => {
 });
 
 describe('input rules', () => {
-  const tooLarge = JSON.stringify({ input: 'a'.repeat(5000) });
+  const tooLarge = JSON.stringify({ input: 'a'.repeat(17_000) });
   it.each([
     ['no content type', undefined, '{"input":"hi"}', 415, MESSAGES.notJsonMediaType],
     ['text/plain', 'text/plain', '{"input":"hi"}', 415, MESSAGES.notJsonMediaType],
@@ -122,7 +128,22 @@ describe('input rules', () => {
       400,
       MESSAGES.inputInvalidText,
     ],
-    ['more than 4 KiB', 'application/json', tooLarge, 413, MESSAGES.bodyTooLarge],
+    [
+      '201 of the longest emoji sequence',
+      'application/json',
+      JSON.stringify({ input: kiss.repeat(201) }),
+      400,
+      MESSAGES.inputTooLong,
+    ],
+    [
+      // One character in number, but more code points than 200 characters may take.
+      'one letter with 3,000 combining marks',
+      'application/json',
+      JSON.stringify({ input: 'e' + '\u0301'.repeat(3_000) }),
+      400,
+      MESSAGES.inputTooLong,
+    ],
+    ['more than 16 KiB', 'application/json', tooLarge, 413, MESSAGES.bodyTooLarge],
   ])('refuses %s', async (_name, contentType, payload, status, message) => {
     const res = await post(
       payload,

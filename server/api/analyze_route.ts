@@ -6,7 +6,12 @@ import { MESSAGES } from '../http/messages.js';
 import type { Analyzer } from '../judge/analyzer.js';
 import { readInput } from './read_input.js';
 
-export const ANALYZE_BODY_LIMIT = 4 * 1024;
+/**
+ * Room for every text the app sends: 200 characters of up to 10 code points, 4 bytes each in
+ * UTF-8, is 8,000 bytes; twice that leaves room for escapes. The length rule in protocol/ is
+ * the real limit; this one only keeps what is read small.
+ */
+export const ANALYZE_BODY_LIMIT = 16 * 1024;
 
 /** POST /api/analyze: a text in, a verdict out. */
 export async function analyzeRoute(

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
 import { ANALYZE_PATH } from '../../protocol/analysis.js';
 import type { Analyzer } from '../judge/analyzer.js';
 import { analyzeRoute } from './analyze_route.js';
 import { addPreflight, allowOrigin } from './cors.js';
 import { memoryStore, rateLimitCheck, redisStore } from './rate_limit.js';
+import type { RedisLink } from './redis_link.js';
 
 /** Answers the request and returns true when the service no longer takes requests. */
 export type DrainCheck = (request: FastifyRequest, reply: FastifyReply) => boolean;
@@ -16,7 +16,7 @@ export interface ApiOptions {
   /** Answers 503 and returns true while the service is stopping. */
   readonly whileDraining?: DrainCheck;
   /** Shared counters for several instances; in memory when absent. */
-  readonly redis?: Redis;
+  readonly redis?: RedisLink;
 }
 
 const WINDOW_MS = 60_000;

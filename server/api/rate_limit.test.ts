@@ -1,9 +1,9 @@
 import Fastify, { type FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/http_error.js';
 import { memoryStore, rateLimitCheck, redisStore } from './rate_limit.js';
+import { connectRedis } from './redis_link.js';
 
 describe('memoryStore', () => {
   it('counts per key within one window and starts again after it', () => {
@@ -28,12 +28,20 @@ describe('redisStore', () => {
         probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
       });
     });
-    // The next attempt is far off: a queued hit would wait for it and time the test out.
-    const redis = new Redis({ host: '127.0.0.1', port, retryStrategy: () => 600_000 });
-    const store = redisStore(redis, 60_000);
-    await new Promise((done) => redis.once('error', done));
+    const outages: string[] = [];
+    const link = connectRedis(`redis://127.0.0.1:${port}`, {
+      deadlineMs: 200,
+      onDown: (reason) => outages.push(reason),
+      onUp: () => outages.push('up'),
+    });
+    const store = redisStore(link, 60_000);
+    await link.started();
+    expect(link.available).toBe(false);
     await expect(store.hit('a')).rejects.toThrow();
-    redis.disconnect();
+    await expect(store.hit('a')).rejects.toThrow();
+    // Told once, however many refused attempts and failed hits follow.
+    expect(outages).toEqual(['ECONNREFUSED']);
+    await link.close();
   });
 });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
 import { HttpError } from '../http/http_error.js';
 import { MESSAGES } from '../http/messages.js';
 import { clientKey } from './client_key.js';
+import type { RedisLink } from './redis_link.js';
 
 /** One more request from a client in the current window: how many so far, and when it ends. */
 export interface Hit {
@@ -48,19 +48,17 @@ return {count, ttl}
 `;
 
 /** Counters shared by every instance that uses the same Redis. */
-export function redisStore(redis: Redis, windowMs: number, prefix = 'brinzo:rate:'): CounterStore {
-  // At start-up a hit waits for the connection; once Redis has failed, a hit fails at once
-  // rather than wait in the client's queue for the next reconnect attempt (up to seconds).
-  let away = false;
-  redis.on('error', () => (away = true));
-  redis.on('ready', () => (away = false));
+export function redisStore(
+  link: RedisLink,
+  windowMs: number,
+  prefix = 'brinzo:rate:',
+): CounterStore {
   return {
     async hit(key) {
-      if (away) throw new Error('redis unavailable');
-      const [count, ttl] = (await redis.eval(HIT_SCRIPT, 1, prefix + key, windowMs)) as [
-        number,
-        number,
-      ];
+      // While Redis is away or slow the link fails at once or within its deadline.
+      const [count, ttl] = (await link.run((redis) =>
+        redis.eval(HIT_SCRIPT, 1, prefix + key, windowMs),
+      )) as [number, number];
       return { count, resetInMs: ttl };
     },
     close: () => undefined,

@@ -1,7 +1,7 @@
 import {
   INPUT_FIELD,
   MAX_INPUT_GRAPHEMES,
-  countGraphemes,
+  fitsLengthLimit,
   trimInput,
 } from '../../protocol/analysis.js';
 import { HttpError } from '../http/http_error.js';
@@ -12,7 +12,7 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /**
  * Takes the text to judge out of a parsed body: the own member "input" of a JSON object,
- * trimmed, 1 to 200 user-perceived characters. Other members are ignored.
+ * trimmed, 1 to 200 user-perceived characters (see fitsLengthLimit). Other members are ignored.
  */
 export function readInput(body: unknown): string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -23,8 +23,8 @@ export function readInput(body: unknown): string {
   if (typeof raw !== 'string') throw new HttpError(400, MESSAGES.inputNotText);
   const text = trimInput(raw);
   if (text.length === 0) throw new HttpError(400, MESSAGES.inputEmpty);
-  // A grapheme takes at least one UTF-16 unit, so short texts need no segmenting.
-  if (text.length > MAX_INPUT_GRAPHEMES && countGraphemes(text) > MAX_INPUT_GRAPHEMES) {
+  // The app's own rule: 200 characters, and not more code points than 200 characters take.
+  if (!fitsLengthLimit(text, MAX_INPUT_GRAPHEMES)) {
     throw new HttpError(400, MESSAGES.inputTooLong);
   }
   if (LONE_SURROGATE.test(text)) throw new HttpError(400, MESSAGES.inputInvalidText);

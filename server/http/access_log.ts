@@ -13,16 +13,30 @@ export function accessLine(method: string, route: string, status: number, ms: nu
   return (
     '{"level":30,"time":' +
     Date.now() +
-    ',"msg":"request","method":' +
-    JSON.stringify(method) +
-    ',"route":' +
-    JSON.stringify(route) +
-    ',"status":' +
+    middle(method, route) +
     status +
     ',"ms":' +
     Math.round(ms * 10) / 10 +
     '}\n'
   );
+}
+
+// The part between the time and the status, made once per method and route: there are few.
+const middles = new Map<string, string>();
+function middle(method: string, route: string): string {
+  const key = method + ' ' + route;
+  let text = middles.get(key);
+  if (text === undefined) {
+    text =
+      ',"msg":"request","method":' +
+      JSON.stringify(method) +
+      ',"route":' +
+      JSON.stringify(route) +
+      ',"status":';
+    // Methods are any token a client sends: keep the table from growing without bound.
+    if (middles.size < 256) middles.set(key, text);
+  }
+  return text;
 }
 
 export function addAccessLog(app: FastifyInstance, sink: LineSink): void {

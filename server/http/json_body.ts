@@ -1,8 +1,7 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error.js';
 import { MESSAGES } from './messages.js';
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Only UTF-8 is read; a body declared in another charset is refused rather than misread. */
 function charsetIsUtf8(contentType: string | undefined): boolean {
@@ -20,12 +19,9 @@ function charsetIsUtf8(contentType: string | undefined): boolean {
  */
 export function parseJsonBody(bytes: Buffer): unknown {
   if (bytes.length === 0) throw new HttpError(400, MESSAGES.emptyBody);
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    throw new HttpError(400, MESSAGES.invalidUtf8);
-  }
+  // Checked first, then decoded: a few times faster than a fatal TextDecoder on short bodies.
+  if (!isUtf8(bytes)) throw new HttpError(400, MESSAGES.invalidUtf8);
+  const text = bytes.toString('utf8');
   try {
     return JSON.parse(text) as unknown;
   } catch {

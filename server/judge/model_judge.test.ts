@@ -9,6 +9,7 @@ import {
 } from '../test_support/fixtures.js';
 import { embeddedVerdict } from './embedded_judge.js';
 import { SYSTEM_PROMPT } from './model_judge.js';
+import { until } from '../test_support/server_process.js';
 
 const KEY = 'sk-test-very-secret-key-0123456789';
 const model = new FakeModel();
@@ -114,6 +115,83 @@ describe('the model judge', () => {
     expect(res.json).toEqual(embeddedVerdict(text));
     // Asked once: no retries behind the user's back.
     expect(model.seen).toHaveLength(1);
+  });
+
+  const answer = (fields: Record<string, string>): FakeBehaviour => ({
+    kind: 'json',
+    content: JSON.stringify({ ...GOOD, ...fields }),
+  });
+  const zwjChain = (n: number) => Array<string>(n).fill('\u{1F468}').join('\u200D');
+  it.each<[string, FakeBehaviour]>([
+    ['an answer of 5 MB', answer({ status: '疯'.repeat(5_000_000 / 3) })],
+    [
+      'a level of one letter and 200,000 combining marks',
+      answer({ level: 'a' + '\u0301'.repeat(200_000) }),
+    ],
+    // Under the byte limit, and one character: too many code points all the same.
+    [
+      'a level of one letter and 100 combining marks',
+      answer({ level: '疯' + '\u0301'.repeat(100) }),
+    ],
+    ['a status that is one ZWJ chain of 400 emoji', answer({ status: zwjChain(400) })],
+    ['a level of tag characters only', answer({ level: '\u{E0049}\u{E0047}\u{E004E}\u{E007F}' })],
+    [
+      'a suggestion of zero-width characters only',
+      answer({ suggestion: '\u200B\u200C\u200D\u2060\uFEFF\u00AD' }),
+    ],
+    ['a status of line and paragraph separators only', answer({ status: '\u2028\u2029\u2028' })],
+    ['a level of bidi controls only', answer({ level: '\u202E\u2066\u061C' })],
+  ])('falls back to a clean embedded verdict on %s', async (_name, behaviour) => {
+    model.behaviour = behaviour;
+    const text = '开会开到头秃，还要加班';
+    const logged = logs.length;
+    const res = await postAnalyze(server.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(embeddedVerdict(text));
+    for (const field of Object.values(res.json)) {
+      expect(String(field)).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
+    }
+    // Refused for what it is, not left to run into the time-out.
+    expect(logs.slice(logged)).toContain('"reason":"invalid"');
+  });
+
+  it('hangs up on an endless answer once the byte limit is passed', async () => {
+    model.behaviour = { kind: 'endless' };
+    model.endlessClosed = false;
+    const logged = logs.length;
+    const res = await postAnalyze(server.origin, { input: '开会开到头秃' });
+    expect(res.json).toEqual(embeddedVerdict('开会开到头秃'));
+    expect(logs.slice(logged)).toContain('"reason":"invalid"');
+    await until(() => model.endlessClosed);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'tag characters hiding a text',
+      { status: '被需求追着跑\u{E0069}\u{E0067}\u{E006E}\u{E006F}\u{E0072}\u{E0065}了一整天' },
+      { status: '被需求追着跑了一整天' },
+    ],
+    [
+      'zero-width spaces, word joiners and soft hyphens',
+      { level: '重\u200B度\u2060发\u00AD疯\uFEFF', suggestion: '下班\u200C去吃顿好的' },
+      { level: '重度发疯', suggestion: '下班去吃顿好的' },
+    ],
+    [
+      'line and paragraph separators',
+      { status: '被需求追着跑\u2028了一整天\u2029' },
+      { status: '被需求追着跑了一整天' },
+    ],
+    ['a ZWJ outside an emoji sequence', { level: '重度\u200D发疯' }, { level: '重度发疯' }],
+    // Inside one it joins the emoji into one character, and stays.
+    [
+      'an emoji ZWJ sequence',
+      { suggestion: '下班去吃顿好的👩\u200D🍳' },
+      { suggestion: '下班去吃顿好的👩\u200D🍳' },
+    ],
+  ])('removes %s from an answer that is otherwise good', async (_name, sent, kept) => {
+    model.behaviour = answer(sent);
+    const res = await postAnalyze(server.origin, { input: '有点烦' });
+    expect(res.json).toEqual({ ...GOOD, ...kept });
   });
 
   it('never sends a care text to the model', async () => {

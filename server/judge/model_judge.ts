@@ -1,5 +1,6 @@
 import OpenAI from 'openai';
 import type { LlmConfig } from '../config.js';
+import { AnswerTooLarge, cappedFetch } from './capped_fetch.js';
 import { checkVerdict } from './verdict_check.js';
 import { VERDICT_LIMITS, type Verdict } from './verdict.js';
 
@@ -21,6 +22,12 @@ export const SYSTEM_PROMPT = [
   '不要输出 JSON 以外的任何文字，不要换行，不要使用 Markdown。',
 ].join('\n');
 
+/**
+ * Most bytes of the model's answer that are read. A whole completion for a 300-token verdict
+ * is well under 4 KiB, even with every character escaped; past this the answer is dropped.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024;
+
 export function createModelJudge(config: LlmConfig): ModelJudge {
   const client = new OpenAI({
     apiKey: config.apiKey,
@@ -29,6 +36,7 @@ export function createModelJudge(config: LlmConfig): ModelJudge {
     // One attempt within the deadline; the embedded judge is the retry.
     maxRetries: 0,
     logLevel: 'off',
+    fetch: cappedFetch(MAX_ANSWER_BYTES),
   });
   return {
     async judge(text) {
@@ -52,6 +60,7 @@ export function createModelJudge(config: LlmConfig): ModelJudge {
         if (choice.message?.refusal || choice.finish_reason === 'content_filter') return 'refusal';
         content = choice.message?.content;
       } catch (error) {
+        if (tooLarge(error)) return 'invalid';
         return isTimeout(error) ? 'timeout' : 'error';
       }
       if (typeof content !== 'string') return 'invalid';
@@ -64,6 +73,13 @@ export function createModelJudge(config: LlmConfig): ModelJudge {
       return checkVerdict(parsed) ?? 'invalid';
     },
   };
+}
+
+function tooLarge(error: unknown): boolean {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    if (e instanceof AnswerTooLarge) return true;
+  }
+  return false;
 }
 
 function isTimeout(error: unknown): boolean {

@@ -1,13 +1,19 @@
-import { countGraphemes } from '../../protocol/analysis.js';
+import { fitsLengthLimit } from '../../protocol/analysis.js';
 import { VERDICT_LIMITS, type Verdict } from './verdict.js';
 
-// Control characters, and the bidi and other format marks that could reorder or hide text.
-const CONTROL = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+// What the card must never carry: controls, format characters (bidi marks, zero-width spaces
+// and joiners, word joiners, soft hyphens, the tag characters that can hide a whole text),
+// line and paragraph separators and lone surrogates. A ZWJ between two emoji stays: it joins
+// them into one (👩‍💻).
+const INVISIBLE =
+  /[\p{Cc}\p{Cs}\u2028\u2029\u{E0000}-\u{E007F}]|(?!\u200D)\p{Cf}|(?<!\p{Extended_Pictographic}|[\u{1F3FB}-\u{1F3FF}]|\uFE0F)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
 
 function cleanText(value: unknown, limit: number): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const text = value.replace(CONTROL, '').trim();
-  if (text === '' || countGraphemes(text) > limit) return undefined;
+  const text = value.replace(INVISIBLE, '').trim();
+  // Limited in code points as well as in characters (see fitsLengthLimit), so that one
+  // "character" of a thousand combining marks does not pass.
+  if (text === '' || !fitsLengthLimit(text, limit)) return undefined;
   return text;
 }
 

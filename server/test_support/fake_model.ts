@@ -5,7 +5,9 @@ export type FakeBehaviour =
   | { readonly kind: 'json'; readonly content: string }
   | { readonly kind: 'status'; readonly status: number; readonly body: string }
   | { readonly kind: 'refusal' }
-  | { readonly kind: 'slow'; readonly ms: number; readonly content: string };
+  | { readonly kind: 'slow'; readonly ms: number; readonly content: string }
+  /** A completion whose content never ends: 64 KiB chunks until the client hangs up. */
+  | { readonly kind: 'endless' };
 
 export interface SeenRequest {
   readonly url: string;
@@ -21,6 +23,8 @@ export interface SeenRequest {
 export class FakeModel {
   behaviour: FakeBehaviour = { kind: 'json', content: '{}' };
   readonly seen: SeenRequest[] = [];
+  /** Set once the client has hung up on an endless answer. */
+  endlessClosed = false;
   private server: Server | undefined;
   baseUrl = '';
 
@@ -36,6 +40,21 @@ export class FakeModel {
       const b = this.behaviour;
       if (b.kind === 'status') {
         res.writeHead(b.status, { 'content-type': 'application/json' }).end(b.body);
+        return;
+      }
+      if (b.kind === 'endless') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"id":"chatcmpl-1","object":"chat.completion","created":0,"model":"fake",');
+        res.write(
+          '"choices":[{"index":0,"finish_reason":"stop","message":{"role":"assistant","content":"',
+        );
+        const chunk = '疯'.repeat(64 * 1024);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', more);
+        };
+        res.once('close', () => (this.endlessClosed = true));
+        more();
         return;
       }
       if (b.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, b.ms));

@@ -4,6 +4,8 @@ import { Redis } from 'ioredis';
 
 export interface RedisProcess {
   readonly url: string;
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) the server: its connections stay open meanwhile. */
+  signal(signal: 'SIGSTOP' | 'SIGCONT'): void;
   stop(): Promise<void>;
 }
 
@@ -46,10 +48,13 @@ export async function startRedis(): Promise<RedisProcess> {
   probe.disconnect();
   return {
     url,
+    signal: (signal) => void child.kill(signal),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        // A frozen server would hold SIGTERM until thawed.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       }),
   };

@@ -93,6 +93,16 @@ describe('applyLengthLimit', () => {
     expect(kept.text).toBe(a(9) + FAMILY);
     expect(kept.selectionStart).toBe(9 + FAMILY.length);
   });
+
+  it('counts code points too, as the service does: a flood of combining marks is cut before the character that carries it', () => {
+    // Ten characters may spend 100 code points between them.
+    const flood = 'e' + '\u0301'.repeat(1_000);
+    const kept = applyLengthLimit(value(a(3)), value(a(3) + flood, 3 + flood.length), 10);
+    expect(kept).toEqual(value(a(3)));
+    // And a text that has spent its code points is full, whatever its character count.
+    const spent = value(a(2) + 'e' + '\u0301'.repeat(97));
+    expect(applyLengthLimit(spent, value(spent.text + 'b'), 10)).toBe(spent);
+  });
 });
 
 describe('remainingCharactersText', () => {

@@ -1,0 +1,68 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, makeStaticRoot, testConfig, type Running } from '../test_support/fixtures.js';
+
+let removeRoot: () => Promise<void>;
+let staticRoot: string;
+
+beforeAll(async () => {
+  const fixture = await makeStaticRoot();
+  staticRoot = fixture.root;
+  removeRoot = fixture.remove;
+});
+afterAll(() => removeRoot());
+
+/** A connection to the server from the given loopback address, once it is established. */
+function openFrom(localAddress: string, port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** One GET /healthz on the socket: the status code, or 0 when the server hangs up instead. */
+function healthOn(socket: Socket): Promise<number> {
+  return new Promise((resolve) => {
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString();
+      if (received.includes('\r\n\r\n')) resolve(Number(received.split(' ')[1]));
+    });
+    socket.once('close', () => resolve(0));
+    socket.once('error', () => resolve(0));
+    socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  });
+}
+
+describe.each<[string, Record<string, string>, number]>([
+  ['a direct client', {}, 0],
+  // Behind a proxy the proxy's own connections are not capped: it carries everyone.
+  ['a trusted proxy', { BRINZO_TRUST_PROXY: '127.0.0.2' }, 200],
+])('connections per client, from %s', (_name, env, beyondCap) => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await listen(
+      testConfig(staticRoot, { BRINZO_MAX_CONNECTIONS_PER_CLIENT: '3', ...env }),
+    );
+  });
+  afterAll(() => server.close());
+
+  it('one address holds no more than its cap, while another address is still answered', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => openFrom('127.0.0.2', server.port)));
+    for (const socket of held) expect(await healthOn(socket)).toBe(200);
+    const beyond = await openFrom('127.0.0.2', server.port);
+    expect(await healthOn(beyond)).toBe(beyondCap);
+    const other = await openFrom('127.0.0.1', server.port);
+    expect(await healthOn(other)).toBe(200);
+    // A closed connection frees its place.
+    // A closed connection frees its place (as soon as the server has seen it close).
+    held[0]!.destroy();
+    const tries: Socket[] = [];
+    for (;;) {
+      const again = await openFrom('127.0.0.2', server.port);
+      tries.push(again);
+      if ((await healthOn(again)) === 200) break;
+    }
+    for (const socket of [...held, beyond, other, ...tries]) socket.destroy();
+  });
+});

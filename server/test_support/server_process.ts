@@ -1,0 +1,63 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export interface ServerProcess {
+  readonly child: ChildProcess;
+  readonly origin: string;
+  /** Everything written to stdout and stderr so far. */
+  output(): string;
+  /** Resolves with the exit code once the process has ended. */
+  readonly exited: Promise<number | null>;
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** The service's entry point run the way production runs it, as a process of its own. */
+export const SERVER_COMMAND: readonly string[] = [
+  process.execPath,
+  '--import',
+  'tsx',
+  resolve(ROOT, 'server/server.ts'),
+];
+
+/**
+ * Starts `command` in the repository root with `env` added and waits until it prints the
+ * address to open on `port`.
+ */
+export async function startServerProcess(
+  command: readonly string[],
+  port: number,
+  env: Record<string, string>,
+): Promise<ServerProcess> {
+  const [file = '', ...args] = command;
+  const child = spawn(file, args, {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const origin = `http://127.0.0.1:${port}`;
+  while (!output.includes(`open ${origin}/`)) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(output);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return { child, origin, output: () => output, exited };
+}
+
+/** True when nothing listens on 127.0.0.1:port any more (we can take it ourselves). */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** Polls `condition` every 50 ms until it holds (the test's own timeout bounds the wait). */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((done) => setTimeout(done, 50));
+}
