@@ -236,6 +236,7 @@ function parse(match: string): { words: string[]; gap: number }[] {
     if (token === '') continue;
     const room = /^~(\d+)$/.exec(token);
     if (room !== null) {
+      if (slots.length === 0) throw new Error(`room before the first slot in "${match}"`);
       gap = Number(room[1]);
       continue;
     }
