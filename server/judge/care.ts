@@ -1,6 +1,5 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
 import { PhraseMatcher } from './phrase_matcher.js';
-import { readAsSeen } from './read_as_seen.js';
 import { textHash } from './text_hash.js';
 import type { Verdict } from './verdict.js';
 
@@ -12,7 +11,7 @@ const matcher = new PhraseMatcher(CARE_PHRASES, CARE);
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(readAsSeen(text));
+  return matcher.reaches(text);
 }
 
 /** Every word the care phrases look for, for comparison scans. */

@@ -1,3 +1,13 @@
+import {
+  readAsSeen,
+  SEEN_BLANK,
+  SEEN_DROP,
+  SEEN_KEPT,
+  SEEN_PAIR,
+  seenCodePoint,
+  seenUnit,
+} from './read_as_seen.js';
+
 /**
  * Phrases with room between their words, found in one pass.
  *
@@ -42,6 +52,14 @@ interface Word {
   readonly slots: Slot[];
 }
 
+// Local copies: a loader may turn imported bindings into getters, too slow for the scan loop.
+const KEPT = SEEN_KEPT;
+const DROP = SEEN_DROP;
+const BLANK_KIND = SEEN_BLANK;
+const PAIR = SEEN_PAIR;
+const unitAsSeen = seenUnit;
+const codePointAsSeen = seenCodePoint;
+
 const BLANK = 0x20;
 const DEFAULT_WITHIN = 6;
 
@@ -56,7 +74,7 @@ export class PhraseMatcher {
   private readonly column = new Uint16Array(0x10000);
   private readonly columns: number;
   /** Full transition table, state * columns + column. */
-  private readonly delta: Int32Array;
+  private readonly delta: Uint16Array;
   /** Words ending at each state: ids in outputs[outputStart[s] .. outputStart[s + 1]). */
   private readonly outputStart: Int32Array;
   private readonly outputs: Int32Array;
@@ -138,7 +156,8 @@ export class PhraseMatcher {
       ending[state]!.push(id);
     });
     const states = goto.length;
-    const delta = new Int32Array(states * columns);
+    if (states > 0xffff) throw new Error('too many phrases for one matcher');
+    const delta = new Uint16Array(states * columns);
     const fail = new Int32Array(states);
     const queue: number[] = [];
     for (const [c, to] of goto[0]!) {
@@ -171,8 +190,60 @@ export class PhraseMatcher {
     this.outputs = Int32Array.from(flat);
   }
 
-  /** True when the phrases found in `text` (read as seen) weigh at least the threshold. */
+  /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
   reaches(text: string): boolean {
+    const quick = this.quickScore(text);
+    if (quick !== undefined && quick < this.threshold) return false;
+    return this.reachesSeen(readAsSeen(text));
+  }
+
+  /**
+   * Most texts hold nothing close: a first look over the characters as they come, without
+   * building the seen text, settles them. It leaves out everyday phrases and word edges, which
+   * only rule matches out, and the blanks between Latin words, which only add room; so its
+   * score is never below the true one. Undefined for a text that must be normalized or
+   * reordered first.
+   */
+  private quickScore(text: string): number | undefined {
+    const { column, columns, delta, outputStart, outputs } = this;
+    const stamp = ++this.stamp;
+    let score = 0;
+    let state = 0;
+    let position = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = unitAsSeen(text.charCodeAt(i));
+      if (unit < KEPT) {
+        if (unit === DROP || unit === BLANK_KIND) continue;
+        if (unit !== PAIR) return undefined;
+        const high = text.charCodeAt(i);
+        const low = text.charCodeAt(i + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) continue;
+        const kind = codePointAsSeen((high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        i++;
+        if (kind === DROP || kind === BLANK_KIND) continue;
+        if (kind !== KEPT) return undefined;
+        // No word holds a character beyond the first plane: the scan starts over after it.
+        state = 0;
+        position += 2;
+        continue;
+      }
+      position++;
+      const c = column[unit]!;
+      if (c === 0) {
+        // In no word: straight back to the start, no lookup needed.
+        state = 0;
+        continue;
+      }
+      state = delta[state * columns + c]!;
+      const to = outputStart[state + 1]!;
+      for (let o = outputStart[state]!; o < to; o++) {
+        score += this.advance('', this.words[outputs[o]!]!, position, stamp, false);
+      }
+    }
+    return score;
+  }
+
+  private reachesSeen(text: string): boolean {
     const { column, columns, delta, outputStart, outputs } = this;
     const stamp = ++this.stamp;
     let score = 0;
@@ -191,7 +262,7 @@ export class PhraseMatcher {
     return false;
   }
 
-  /** Moves the phrases of one word on; returns the weight of phrases finished by it. */
+  /** Checks a word found in the seen text for word edges, then moves its phrases on. */
   private hit(text: string, wordId: number, end: number, stamp: number): number {
     const word = this.words[wordId]!;
     let start = end - word.length;
@@ -204,6 +275,21 @@ export class PhraseMatcher {
     // A Latin word counts only whole: "spend" holds no "end", "diet" no "die".
     if (word.latinStart && start > 0 && isWordUnit(text.charCodeAt(start - 1))) return 0;
     if (word.latinEnd && end < text.length && isWordUnit(text.charCodeAt(end))) return 0;
+    return this.advance(text, word, end, stamp, true, start);
+  }
+
+  /**
+   * Moves the phrases of `word`, found ending at `end`, on by one slot. Without `exact`, there
+   * is no text to look for word edges and everyday phrases in.
+   */
+  private advance(
+    text: string,
+    word: Word,
+    end: number,
+    stamp: number,
+    exact: boolean,
+    start = end - word.length,
+  ): number {
     let weight = 0;
     for (const slot of word.slots) {
       let from: number;
@@ -221,7 +307,7 @@ export class PhraseMatcher {
       this.reachStamp[slot.id] = stamp;
       if (!slot.last || this.countedStamp[slot.phrase] === stamp) continue;
       const phrase = this.phrases[slot.phrase]!;
-      if (isEveryday(text, from, end, phrase)) continue;
+      if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
       weight += phrase.weight;
     }

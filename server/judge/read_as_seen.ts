@@ -68,6 +68,29 @@ function astralKind(codePoint: number): number {
   return kind;
 }
 
+/** Kinds of character for a quick first look at a text, beside the units it keeps. */
+export const SEEN_DROP = DROP;
+export const SEEN_BLANK = BLANK;
+/** A high surrogate: look at the whole code point. */
+export const SEEN_PAIR = SURROGATE;
+/** From here on, the unit the character reads as; below, one of the kinds. */
+export const SEEN_KEPT = FIRST_KEPT;
+
+/**
+ * How one code unit reads on its own: the unit it shows as, or a kind. Characters that need
+ * normalizing or reordering come back as kinds below SEEN_KEPT other than those above; only
+ * readAsSeen handles them.
+ */
+export function seenUnit(unit: number): number {
+  const kind = units[unit]!;
+  return kind === UNKNOWN ? unitKind(unit) : kind;
+}
+
+/** How a code point beyond the first plane reads: SEEN_KEPT to keep it as it is, or a kind. */
+export function seenCodePoint(codePoint: number): number {
+  return astralKind(codePoint);
+}
+
 function isWordUnit(unit: number): boolean {
   return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
 }
