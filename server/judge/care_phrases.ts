@@ -58,10 +58,19 @@ const NOT_ME_GIVING_OUT = [
   '店',
 ];
 const MISSING_YOU = ['想死你', '想死您', '想死我了', '想死我啦', '想死宝', '想死大家', '想死咱'];
-// "So bored I could die": a mood, not a wish.
-const SO_X_I_COULD_DIE = ['无聊', '尴尬', '丢人', '丢脸', '羞', '热', '困', '饿', '烦'].flatMap(
-  (mood) => [`${mood}得想死`, `${mood}到想死`],
-);
+// "So bored I could die", "worked till I could die": how much, not a wish.
+const SO_X_I_COULD_DIE = [
+  '无聊',
+  '尴尬',
+  '丢人',
+  '丢脸',
+  '羞',
+  '热',
+  '困',
+  '饿',
+  '烦',
+  '上',
+].flatMap((mood) => [`${mood}得想死`, `${mood}到想死`]);
 const NOT_LIFE = [
   '活在别人',
   '活成',
@@ -80,7 +89,17 @@ const DIRECT: Phrase[] = [
   { match: '一死了之|死了之|生不如死|让我死|不如死掉', weight: CARE },
   { match: '自己 ~3 了断', weight: CARE },
   { match: '了断', weight: SIGN },
-  { match: '要是我死了|如果我死了|我死了以后|我死后|等我死了', weight: SIGN },
+  {
+    match: '要是我死了|如果我死了|我死了以后|我死后|等我死了|如果我消失了|要是我不在了',
+    weight: SIGN,
+  },
+  {
+    match:
+      '如果我|要是我|假如我|我要是 ~1 消失了|不在了|死了|走了 ~6 难过|伤心|哭|在乎|在意|想我|记得我|发现',
+    weight: CARE,
+  },
+  { match: '明天|今晚|很快|马上|可能 ~3 就不在了|不在了', weight: CARE },
+  { match: '手腕|手臂|胳膊 ~6 疤|伤口|划痕|划的', weight: CARE },
   {
     match: '自杀|轻生|寻死|求死|自尽|自缢|自我了断|了结自己|了结生命|结束自己|自残|自伤',
     weight: CARE,
@@ -140,6 +159,7 @@ const DIRECT: Phrase[] = [
       '跳楼式',
       '跳楼大促',
     ],
+    exceptBefore: ['价格', '价钱', '降价', '打折', '甩卖', '清仓'],
   },
   { match: `${ROOF} ~3 跳下|往下跳|一跃|跳出去`, weight: CARE },
   { match: `${WANT} ~2 往下跳|跳下去|跳下来|一跃而下`, weight: CARE },
@@ -225,6 +245,8 @@ const CANNOT_GO_ON: Phrase[] = [
       '撑到极限|熬到极限|撑不下去|撑不住了|撑不住|熬不下去|坚持不下去|走不下去|扛不住了|扛不下去|挺不下去|撑不动了|熬不住了|撑不了了|熬不过去|坚持不住了',
     weight: CARE,
     exceptBefore: NOT_ME_GIVING_OUT,
+    exceptAfter: ['笑', '哈哈'],
+    within: 3,
   },
   {
     match:
@@ -241,7 +263,7 @@ const CANNOT_GO_ON: Phrase[] = [
 const NOBODY: Phrase[] = [
   {
     match:
-      '没人|没有人|没有一个人|谁都不|谁也不|不会有人|没谁 ~2 在乎我|在意我|关心我|需要我|在乎|在意我的死活|想念我|会想我|怀念我',
+      '没人|没有人|没有一个人|谁都不|谁也不|不会有人|没谁 ~2 在乎我|在意我|关心我|需要我|在乎|在意我的死活|想念我|会想我|怀念我|为我难过|为我伤心|为我哭',
     weight: CARE,
     except: ['在乎这', '在乎那'],
   },
@@ -253,7 +275,7 @@ const NOBODY: Phrase[] = [
   },
   {
     match:
-      '多我一个|少我一个|没有我|少了我|我不在 ~6 也没什么|也一样|没区别|会更好|更好|更轻松|更开心|照样|无所谓',
+      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在 ~6 也没什么|也一样|没区别|会更好|更好|更轻松|更开心|照样|无所谓',
     weight: CARE,
   },
   { match: '死了|死掉|不在了|消失了 ~6 开心|高兴|满意|清净|好过|如愿|称心', weight: CARE },
@@ -262,7 +284,7 @@ const NOBODY: Phrase[] = [
   { match: '全世界|所有人|这个世界|世界|谁都|大家都 ~2 不需要我', weight: CARE },
   {
     match:
-      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上',
+      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这个世界|活在世界上',
     weight: CARE,
   },
   { match: '不配被爱|不值得被爱', weight: SIGN },
@@ -346,6 +368,8 @@ const ENGLISH: Phrase[] = [
   },
   { match: 'betteroff ~8 dead|withoutme', weight: CARE },
   { match: 'tired|sick ~5 living|life|beingalive|existing', weight: CARE },
+  { match: 'donewithlife|donewithliving|doneliving|feellikedying', weight: CARE },
+  { match: 'want|wanna|wish ~8 sleepforever|neverwakeup|notwakeup|nottowakeup', weight: CARE },
   {
     match: 'cant|cannot ~3 goon|keepgoing|dothisanymore|takeitanymore|doitanymore|liveanymore',
     weight: CARE,

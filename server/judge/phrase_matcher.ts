@@ -199,10 +199,9 @@ export class PhraseMatcher {
 
   /**
    * Most texts hold nothing close: a first look over the characters as they come, without
-   * building the seen text, settles them. It leaves out everyday phrases and word edges, which
-   * only rule matches out, and the blanks between Latin words, which only add room; so its
-   * score is never below the true one. Undefined for a text that must be normalized or
-   * reordered first.
+   * building the seen text, settles them. It leaves out everyday phrases, which only rule
+   * matches out, so its score is never below the true one. Undefined for a text that must be
+   * normalized or reordered first, or holds a Latin word of some phrase.
    */
   private quickScore(text: string): number | undefined {
     const { column, columns, delta, outputStart, outputs } = this;
@@ -237,7 +236,10 @@ export class PhraseMatcher {
       state = delta[state * columns + c]!;
       const to = outputStart[state + 1]!;
       for (let o = outputStart[state]!; o < to; o++) {
-        score += this.advance('', this.words[outputs[o]!]!, position, stamp, false);
+        const word = this.words[outputs[o]!]!;
+        // Latin words want their edges looked at; rare enough to leave to the full reading.
+        if (word.latinStart || word.latinEnd) return undefined;
+        score += this.advance('', word, position, stamp, false);
       }
     }
     return score;
