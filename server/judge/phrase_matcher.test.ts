@@ -66,3 +66,15 @@ describe('phrases with room between their words', () => {
     expect(() => new PhraseMatcher([{ match, weight: 1 }], 1)).toThrow();
   });
 });
+
+describe('a matcher that has run for a long time', () => {
+  it('still matches once its scan counter has wrapped', () => {
+    const long = new PhraseMatcher(PHRASES, STRONG);
+    expect(long.reaches('好想消失')).toBe(true);
+    (long as unknown as { stamp: number }).stamp = 0x7fffffff - 1;
+    for (let i = 0; i < 3; i++) {
+      expect(long.reaches('好想消失')).toBe(true);
+      expect(long.reaches('消失想')).toBe(false);
+    }
+  });
+});

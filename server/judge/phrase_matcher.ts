@@ -205,7 +205,7 @@ export class PhraseMatcher {
    */
   private quickScore(text: string): number | undefined {
     const { column, columns, delta, outputStart, outputs } = this;
-    const stamp = ++this.stamp;
+    const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     let position = 0;
@@ -245,9 +245,19 @@ export class PhraseMatcher {
     return score;
   }
 
+  /** A number no slot carries yet; before the counter runs out, every slot is cleared. */
+  private nextStamp(): number {
+    if (this.stamp === 0x7fffffff) {
+      this.reachStamp.fill(0);
+      this.countedStamp.fill(0);
+      this.stamp = 0;
+    }
+    return ++this.stamp;
+  }
+
   private reachesSeen(text: string): boolean {
     const { column, columns, delta, outputStart, outputs } = this;
-    const stamp = ++this.stamp;
+    const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
