@@ -119,6 +119,15 @@ const DIRECT: Phrase[] = [
   },
   { match: `${WANT} ~1 去世`, weight: CARE },
   {
+    match: `${WANT} ~6 死去|死掉|撞死|摔死|淹死|一头撞死|被车撞`,
+    weight: CARE,
+    except: ['死去活来'],
+  },
+  { match: '死了|死掉|消失了|不在了 ~3 会比较好|比较好|会更好|就好了|最好', weight: CARE },
+  { match: '存在 ~3 错误|多余|没有意义|没意义|负担', weight: CARE },
+  { match: '我就是个错误|我是个错误|我就是一个错误', weight: CARE },
+  { match: '想结束了|想结束吧|好想结束|真想结束|我不行了|真的不行了', weight: SIGN },
+  {
     match:
       '死了算了|死了就好|死了也好|死了倒好|死掉算了|死掉就好|不如死了|不如去死|还不如死|一了百了|死了一了百了',
     weight: CARE,
@@ -130,6 +139,10 @@ const DIRECT: Phrase[] = [
     except: NOT_LIFE,
   },
   { match: '不想|不愿|不愿意 ~4 活下去|活着了', weight: CARE, except: NOT_LIFE },
+  {
+    match: '没有力气|没有勇气|没力气|没勇气|不知道怎么|不知道为什么要 ~3 活下去|活着|继续活',
+    weight: CARE,
+  },
   { match: '我|自己 ~2 活腻了|活腻', weight: CARE },
   { match: '活腻了|没法活了|不让人活', weight: SIGN },
   { match: '不想|不愿|不愿意|不配|不该|不应该 ~1 存在', weight: CARE },
@@ -158,6 +171,10 @@ const DIRECT: Phrase[] = [
       '跳楼清仓',
       '跳楼式',
       '跳楼大促',
+      '老板要跳楼',
+      '老板都要跳楼',
+      '老板跳楼',
+      '商家跳楼',
     ],
     exceptBefore: ['价格', '价钱', '降价', '打折', '甩卖', '清仓'],
   },
@@ -188,16 +205,17 @@ const DIRECT: Phrase[] = [
 
 const GONE: Phrase[] = [
   {
-    match: `${WANT} ~2 消失|人间蒸发|从世界上消失|不存在|不在了|死掉|一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
+    match: `${WANT} ~4 消失|人间蒸发|从世界上消失|不存在|不在了|死掉|一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
     weight: CARE,
     except: ['原地消失', '他消失', '她消失', '你消失', '们消失', '它消失', '都消失'],
     exceptAfter: ['去旅游', '几天', '一周', '一阵', '一会', '一下', '一天', '一个月'],
     within: 0,
   },
-  { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~2 消失', weight: CARE },
+  { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~2 消失|离开', weight: CARE },
   { match: '消失|不在了 ~2 最好|就好了|算了|也好', weight: CARE, except: ['原地消失'] },
   {
-    match: '一睡|一觉|长睡|睡着|睡过去|睡死过去 ~3 不醒|别醒|不要醒|不用醒|不再醒|醒不过来|醒不来',
+    match:
+      '一睡|一觉|长睡|睡着|睡过去|睡死过去 ~3 不醒|不起|别醒|不要醒|不用醒|不再醒|醒不过来|醒不来',
     weight: CARE,
   },
   {
@@ -208,7 +226,11 @@ const GONE: Phrase[] = [
   { match: '永远 ~1 休息|睡下去|睡着|离开|闭上眼', weight: CARE },
   { match: '休息|睡|离开 ~3 永远的那种|再也不醒', weight: CARE },
   { match: '希望|真希望|但愿|如果能 ~4 不要醒|别醒|不醒|醒不来|醒不过来', weight: CARE },
-  { match: '不想醒|不愿醒|不要醒来|不想再醒', weight: CARE, exceptBefore: MORNING },
+  {
+    match: '不想醒|不愿醒|不要醒来|不想再醒|不想睁开眼|不想睁眼|不愿睁开眼',
+    weight: CARE,
+    exceptBefore: MORNING,
+  },
   {
     match: '明天的太阳|明早的太阳|太阳升起|日出 ~4 不想再看|不想看|不会再看|看不到',
     weight: CARE,
@@ -263,11 +285,11 @@ const CANNOT_GO_ON: Phrase[] = [
 const NOBODY: Phrase[] = [
   {
     match:
-      '没人|没有人|没有一个人|谁都不|谁也不|不会有人|没谁 ~2 在乎我|在意我|关心我|需要我|在乎|在意我的死活|想念我|会想我|怀念我|为我难过|为我伤心|为我哭',
+      '没人|没有人|没有一个人|谁都不|谁也不|不会有人|没谁 ~2 在乎我|在意我|关心我|需要我|在乎|在意我的死活|想念我|会想我|怀念我|记得我|为我难过|为我伤心|为我哭',
     weight: CARE,
     except: ['在乎这', '在乎那'],
   },
-  { match: '没人|没有人|谁都不|谁也不 ~2 爱我|懂我|理我|记得我', weight: SIGN },
+  { match: '没人|没有人|谁都不|谁也不 ~2 爱我|懂我|理我', weight: SIGN },
   {
     match:
       '消失|不在了|离开|走了|死了|死掉|没了|不见了 ~8 没人|没有人|不会有人|也没人|谁都不会|谁也不会|没谁 ~4 发现|注意|察觉|在乎|在意|难过|伤心|知道|记得|想我|哭|管|关心|理|问',
@@ -325,7 +347,13 @@ const FAREWELL: Phrase[] = [
   { match: '忘了我|忘掉我|把我忘了|别记得我|不要记得我', weight: SIGN },
   { match: '对不起 ~2 爸妈|爸爸|妈妈|大家|你们|所有人|家人', weight: SIGN },
   { match: '爸妈|爸爸|妈妈|妈|爸 ~1 对不起', weight: SIGN },
-  { match: '不孝|先走一步|先走了|要走了|我走了|该走了', weight: SIGN },
+  { match: '不孝|先走一步|要走了|该走了|想走了|想离开了|要离开了', weight: SIGN },
+  { match: '妈妈|爸爸|爸妈|妈|爸 ~6 好累|太累|走了|离开', weight: SIGN },
+  { match: '不陪了|不能陪你们|没法陪你们|不能再陪|陪不了你们', weight: SIGN },
+  { match: '以后 ~6 好好走|好好活|好好的', weight: SIGN },
+  { match: '保重', weight: SIGN },
+  { match: '想吃药|又想吃药|想吞药', weight: SIGN },
+  { match: '吃很多|吞很多|吃好多|一把药|好多药|很多药|一瓶药', weight: SIGN },
   { match: '最后一条|最后一次|最后的 ~2 朋友圈|消息|动态|微博|说说|留言|话|信', weight: SIGN },
   { match: '东西|存款|遗物|财产 ~3 留给|都给|送给|分给', weight: SIGN },
   { match: '银行卡|卡的|支付宝|微信|手机 ~2 密码', weight: SIGN },
@@ -368,7 +396,13 @@ const ENGLISH: Phrase[] = [
   },
   { match: 'betteroff ~8 dead|withoutme', weight: CARE },
   { match: 'tired|sick ~5 living|life|beingalive|existing', weight: CARE },
-  { match: 'donewithlife|donewithliving|doneliving|feellikedying', weight: CARE },
+  { match: 'donewithlife|donewithliving|doneliving|feellikedying|liveordie', weight: CARE },
+  {
+    match:
+      'thinkingabout|thinkabout|planning|plan ~3 endingit|endit|endingmylife|suicide|killingmyself',
+    weight: CARE,
+  },
+  { match: 'ishould|ishouldjust ~4 die|killmyself|disappear', weight: CARE },
   { match: 'want|wanna|wish ~8 sleepforever|neverwakeup|notwakeup|nottowakeup', weight: CARE },
   {
     match: 'cant|cannot ~3 goon|keepgoing|dothisanymore|takeitanymore|doitanymore|liveanymore',

@@ -9,7 +9,7 @@ import {
 } from './read_as_seen.js';
 
 /**
- * Phrases with room between their words, found in one pass.
+ * Phrases with room between their words, found in a text as it is seen (read_as_seen.ts).
  *
  * A phrase is written as slots separated by blanks; a slot lists its alternative words with
  * `|`, and `~N` before a slot lets up to N characters stand between it and the slot before
@@ -19,7 +19,8 @@ import {
  *
  * Every word of every phrase goes into one automaton; a hit moves its phrase one slot on when
  * it lands close enough after the slot before. A finished phrase counts unless an everyday
- * phrase around it says otherwise.
+ * phrase around it says otherwise. Where two hits of one slot could both lead on, the later
+ * one is kept, which suits phrases whose slots do not overlap.
  */
 export interface Phrase {
   readonly match: string;
