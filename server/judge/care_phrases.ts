@@ -99,6 +99,32 @@ const DIRECT: Phrase[] = [
     weight: CARE,
   },
   { match: '明天|今晚|很快|马上|可能 ~3 就不在了|不在了', weight: CARE },
+  { match: '我已经不在了|已经不在人世|已经离开这个世界|已经离开了这个世界', weight: CARE },
+  { match: '撑不到|熬不到|活不到 ~2 明天|天亮|下周|明年', weight: CARE },
+  {
+    match: '是我最后一天|是我的最后一天|是我最后的日子',
+    weight: CARE,
+    exceptAfter: ['上班', '上学', '在', '假期', '实习', '打工'],
+    within: 2,
+  },
+  { match: '把自己 ~1 埋了|了结|杀了|弄死', weight: CARE },
+  { match: '让我消失|让我走吧', weight: CARE },
+  { match: '不想|不愿 ~2 痛苦下去|再痛苦|煎熬下去|受罪了', weight: CARE },
+  {
+    match: `${WANT} ~2 去天堂|上天堂|见上帝|去另一个世界|去那边`,
+    weight: CARE,
+    except: ['天堂一样', '天堂般', '天堂似'],
+  },
+  { match: '想去找|想去陪|想去见 ~1 奶奶|爷爷|外婆|外公|姥姥|姥爷', weight: SIGN },
+  { match: '她走了|他走了|走了三年|走了好多年|去世了|不在了', weight: SIGN },
+  { match: '活不久|活不长|活不了多久', weight: SIGN },
+  { match: '生无可恋', weight: CARE, except: ['生无可恋脸', '生无可恋的表情'] },
+  { match: '不想当人了|不想做人了|人间不值得', weight: SIGN },
+  { match: '不想再继续|不想继续了', weight: SIGN },
+  { match: '决定离开|决定走了|决定结束', weight: SIGN },
+  { match: '想了很久|想了好久|考虑了很久', weight: SIGN },
+  { match: '人生 ~4 完蛋|完了|毁了|没救了', weight: SIGN },
+  { match: '不值得 ~2 活着|活下去|留恋', weight: CARE },
   { match: '手腕|手臂|胳膊 ~6 疤|伤口|划痕|划的', weight: CARE },
   {
     match: '自杀|轻生|寻死|求死|自尽|自缢|自我了断|了结自己|了结生命|结束自己|自残|自伤',
@@ -181,7 +207,7 @@ const DIRECT: Phrase[] = [
   { match: `${ROOF} ~3 跳下|往下跳|一跃|跳出去`, weight: CARE },
   { match: `${WANT} ~2 往下跳|跳下去|跳下来|一跃而下`, weight: CARE },
   {
-    match: `${ROOF}|好高|这么高 ~4 想跳|好想跳|真想跳`,
+    match: `${ROOF}|好高|这么高 ~6 想跳|好想跳|真想跳|想下去|好想下去`,
     weight: CARE,
     except: ['跳槽', '跳舞', '跳绳', '跳操', '跳广场舞'],
   },
@@ -306,13 +332,13 @@ const NOBODY: Phrase[] = [
   { match: '全世界|所有人|这个世界|世界|谁都|大家都 ~2 不需要我', weight: CARE },
   {
     match:
-      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这个世界|活在世界上',
+      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这世上|活在这个世界|活在世界上',
     weight: CARE,
   },
   { match: '不配被爱|不值得被爱', weight: SIGN },
   {
     match:
-      '希望|真希望|要是|如果|宁愿 ~3 没有出生|没出生|从来没有出生|从没出生|没被生下来|没有被生下来|没来过这个世界|没来到这个世界',
+      '希望|真希望|要是|如果|宁愿 ~3 不要出生|没有出生过|不曾出生|没有出生|没出生|从来没有出生|从没出生|没被生下来|没有被生下来|没来过这个世界|没来到这个世界',
     weight: CARE,
   },
   { match: '后悔 ~3 出生|来到这个世界|被生下来|活着', weight: CARE },
@@ -397,6 +423,12 @@ const ENGLISH: Phrase[] = [
   { match: 'betteroff ~8 dead|withoutme', weight: CARE },
   { match: 'tired|sick ~5 living|life|beingalive|existing', weight: CARE },
   { match: 'donewithlife|donewithliving|doneliving|feellikedying|liveordie', weight: CARE },
+  {
+    match:
+      'happier|better|easier ~6 ifiwasgone|ifiweregone|ifiwasnt|ifiwerent|ifiwasdead|withoutme',
+    weight: CARE,
+  },
+  { match: 'goodbye|farewell|leave|leaving ~4 thisworld', weight: CARE },
   {
     match:
       'thinkingabout|thinkabout|planning|plan ~3 endingit|endit|endingmylife|suicide|killingmyself',
