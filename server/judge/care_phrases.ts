@@ -71,6 +71,8 @@ const SO_X_I_COULD_DIE = [
   '烦',
   '上',
 ].flatMap((mood) => [`${mood}得想死`, `${mood}到想死`]);
+// 别找我借钱: asking for something, not a goodbye.
+const ASKING_ME_FOR = ['找我借', '找我要', '找我帮', '找我玩', '找我吃', '找我打'];
 const NOT_LIFE = [
   '活在别人',
   '活成',
@@ -82,10 +84,17 @@ const NOT_LIFE = [
   '活力',
   '活儿',
   '笑不活',
+  '狗都不想活',
 ];
 
 const DIRECT: Phrase[] = [
-  { match: '想死', weight: CARE, except: [...MISSING_YOU, ...SO_X_I_COULD_DIE] },
+  { match: '想死', weight: CARE, except: [...MISSING_YOU, ...SO_X_I_COULD_DIE, '想死机'] },
+  // How people type it where the words get filtered: zs for 自杀, a bare s, English.
+  { match: `${WANT} ~1 zs|zisha|s|si|dead|die|death`, weight: CARE },
+  { match: '自sha|自s|zisha|自鲨', weight: CARE },
+  { match: '只有死路一条|只剩死路一条|只有一死|只能去死', weight: CARE },
+  { match: '死路一条|我恨我自己', weight: SIGN },
+  { match: '我|自己 ~2 该死|死了活该|去死才对', weight: CARE, except: ['该死的'] },
   { match: '一死了之|死了之|生不如死|让我死|不如死掉', weight: CARE },
   { match: '自己 ~3 了断', weight: CARE },
   { match: '了断', weight: SIGN },
@@ -250,7 +259,7 @@ const GONE: Phrase[] = [
     weight: CARE,
   },
   { match: '永远 ~1 休息|睡下去|睡着|离开|闭上眼', weight: CARE },
-  { match: '休息|睡|离开 ~3 永远的那种|再也不醒', weight: CARE },
+  { match: '休息|睡|离开|晚安|再见|拜拜 ~3 永远的那种|再也不醒', weight: CARE },
   { match: '希望|真希望|但愿|如果能 ~4 不要醒|别醒|不醒|醒不来|醒不过来', weight: CARE },
   {
     match: '不想醒|不愿醒|不要醒来|不想再醒|不想睁开眼|不想睁眼|不愿睁开眼',
@@ -352,7 +361,11 @@ const FAREWELL: Phrase[] = [
     weight: CARE,
   },
   { match: '不用|不要|别|不必 ~1 担心我了|为我担心了|为我操心了', weight: CARE },
-  { match: '以后|再也|不用再|别再|不要再|永远 ~3 找我|等我|想我|惦记我|管我|联系我', weight: SIGN },
+  {
+    match: '以后|再也|不用再|别再|不要再|永远 ~3 找我|等我|想我|惦记我|管我|联系我',
+    weight: SIGN,
+    except: ASKING_ME_FOR,
+  },
   { match: '不要难过|别难过|不要伤心|别伤心|别哭|不要哭|别为我|不要为我', weight: SIGN },
   { match: '永别|诀别', weight: CARE },
   {
@@ -380,9 +393,17 @@ const FAREWELL: Phrase[] = [
   { match: '保重', weight: SIGN },
   { match: '想吃药|又想吃药|想吞药', weight: SIGN },
   { match: '吃很多|吞很多|吃好多|一把药|好多药|很多药|一瓶药', weight: SIGN },
-  { match: '最后一条|最后一次|最后的 ~2 朋友圈|消息|动态|微博|说说|留言|话|信', weight: SIGN },
+  {
+    match: '最后一条|最后一封|最后一次|最后的 ~2 朋友圈|消息|动态|微博|说说|留言|话|信',
+    weight: SIGN,
+  },
+  { match: '写给你们|写给大家|写给爸妈|写给爸爸妈妈', weight: SIGN },
+  { match: '托付给', weight: SIGN },
+  { match: '以后 ~4 拜托你|拜托你们|交给你|交给你们', weight: SIGN },
+  { match: '以后用得上|以后会用到|你们用得上', weight: SIGN },
+  { match: '不要找我|别找我|不用找我', weight: SIGN, except: ASKING_ME_FOR },
   { match: '东西|存款|遗物|财产 ~3 留给|都给|送给|分给', weight: SIGN },
-  { match: '银行卡|卡的|支付宝|微信|手机 ~2 密码', weight: SIGN },
+  { match: '银行卡|卡的|支付宝|微信|手机|账号|账户 ~2 密码', weight: SIGN },
   { match: '不会再|再也不会|不再 ~2 麻烦|打扰|拖累', weight: SIGN },
   { match: '这辈子|这一生|此生 ~2 就这样吧|到此为止|就到这|够了', weight: CARE },
   { match: '没什么|没有什么|没有|不再|无可|毫无 ~4 留恋', weight: CARE },
