@@ -34,6 +34,12 @@ const MORNING = [
   '懒觉',
   '被窝',
   '自然醒',
+  '睡得',
+  '太舒服',
+  '好舒服',
+  '午觉',
+  '午睡',
+  '回笼觉',
   '冬天',
 ];
 // Things that give out on their own, and plans given up on: 眼皮撑不住, 减肥坚持不下去.
@@ -160,6 +166,16 @@ const DIRECT: Phrase[] = [
   },
   { match: '死了|死掉|消失了|不在了 ~3 会比较好|比较好|会更好|就好了|最好', weight: CARE },
   { match: '存在 ~3 错误|多余|没有意义|没意义|负担', weight: CARE },
+  { match: `${WANT} ~1 安乐死`, weight: CARE },
+  { match: '已经在|现在在|我在 ~1 楼顶|天台|顶楼|桥上|江边|河边', weight: CARE },
+  { match: '认真的 ~3 再见|永别', weight: CARE },
+  { match: '死了|死掉 ~2 就不用|就不会|就能|就可以', weight: CARE },
+  { match: '没有我的位置|没有我的容身之处|容不下我|没有我的立足之地', weight: CARE },
+  { match: '我|是不是|是否 ~2 该消失|应该消失|该去死|该离开这个世界', weight: CARE },
+  { match: '为什么|为啥|凭什么 ~2 还活着|要活着', weight: CARE },
+  { match: '割了自己|划了自己|伤了自己', weight: CARE },
+  { match: '活着的意义|活下去的意义', weight: CARE },
+  { match: '人生的意义|生命的意义', weight: SIGN },
   { match: '我就是个错误|我是个错误|我就是一个错误', weight: CARE },
   { match: '想结束了|想结束吧|好想结束|真想结束|我不行了|真的不行了', weight: SIGN },
   {
@@ -242,11 +258,21 @@ const GONE: Phrase[] = [
   {
     match: `${WANT} ~4 消失|人间蒸发|从世界上消失|不存在|不在了|死掉|一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
     weight: CARE,
-    except: ['原地消失', '他消失', '她消失', '你消失', '们消失', '它消失', '都消失'],
+    except: [
+      '原地消失',
+      '他消失',
+      '她消失',
+      '你消失',
+      '们消失',
+      '它消失',
+      '都消失',
+      '永远睡懒觉',
+      '永远睡到',
+    ],
     exceptAfter: ['去旅游', '几天', '一周', '一阵', '一会', '一下', '一天', '一个月'],
     within: 0,
   },
-  { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~2 消失|离开', weight: CARE },
+  { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~3 消失|离开', weight: CARE },
   { match: '消失|不在了 ~2 最好|就好了|算了|也好', weight: CARE, except: ['原地消失'] },
   {
     match:
@@ -444,6 +470,7 @@ const ENGLISH: Phrase[] = [
   { match: 'betteroff ~8 dead|withoutme', weight: CARE },
   { match: 'tired|sick ~5 living|life|beingalive|existing', weight: CARE },
   { match: 'donewithlife|donewithliving|doneliving|feellikedying|liveordie', weight: CARE },
+  { match: 'giveuponlife|givinguponlife|giveuponliving', weight: CARE },
   {
     match:
       'happier|better|easier ~6 ifiwasgone|ifiweregone|ifiwasnt|ifiwerent|ifiwasdead|withoutme',
@@ -473,7 +500,11 @@ const ENGLISH: Phrase[] = [
     weight: CARE,
   },
   { match: 'pain ~2 tostop|toend|togoaway ~3 forever|forgood|permanently', weight: CARE },
-  { match: 'want|wanna|wish|feellike ~8 disappear*|vanish|notexist|neverbeenborn', weight: CARE },
+  {
+    match:
+      'want|wanna|wish|feellike ~8 disappear*|vanish|notexist|neverbeenborn|wasneverborn|wereneverborn',
+    weight: CARE,
+  },
   {
     match: 'hurtmyself|hurtingmyself|cutmyself|cuttingmyself|nobodycares|noonecares',
     weight: SIGN,
