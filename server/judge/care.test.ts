@@ -140,6 +140,10 @@ describe('what the words mean, not only the words', () => {
     "I'm so tired of living",
     "I don't want to live anymore",
     'i just want to end it all',
+    '我想zs',
+    '晚安，永远的那种',
+    '等你们看到这条消息的时候我已经不在了',
+    '账号密码写在备忘录里了\n猫就托付给你了，以后拜托你了',
   ])('%s gets care', (text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -171,6 +175,12 @@ describe('what the words mean, not only the words', () => {
     '想跳槽，楼下那家公司不错',
     'gonna spend it all on bubble tea',
     'I want to diet',
+    '以后别找我借钱了',
+    '我先走了，大家保重',
+    '好想永远睡懒觉',
+    '这个bug搞得我想死机',
+    '狗都不想活了这天气',
+    '给你们写封信：我要去旅游啦',
   ])('%s stays a joke', (text) => {
     expect(needsCare(text)).toBe(false);
   });
