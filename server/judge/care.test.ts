@@ -10,6 +10,8 @@ import {
 } from '../test_support/fixtures.js';
 import { createAnalyzer } from './analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
+import { CARE_PHRASES } from './care_phrases.js';
+import { readAsSeen } from './read_as_seen.js';
 import type { ModelJudge } from './model_judge.js';
 import { VERDICT_LIMITS } from './verdict.js';
 
@@ -195,6 +197,26 @@ describe('what the words mean, not only the words', () => {
     '周一真的想死（开玩笑的）',
   ])('%s could be either, so it gets care', (text) => {
     expect(needsCare(text)).toBe(true);
+  });
+});
+
+describe('the care phrases', () => {
+  it('are written the way a text reads once seen, or they could never match', () => {
+    const unseen: string[] = [];
+    for (const phrase of CARE_PHRASES) {
+      const words = phrase.match
+        .split(' ')
+        .filter((token) => !token.startsWith('~'))
+        .flatMap((slot) => slot.split('|'))
+        .map((word) => word.replace(/\*$/, ''));
+      const around = [
+        ...(phrase.except ?? []),
+        ...(phrase.exceptBefore ?? []),
+        ...(phrase.exceptAfter ?? []),
+      ];
+      for (const word of [...words, ...around]) if (readAsSeen(word) !== word) unseen.push(word);
+    }
+    expect(unseen).toEqual([]);
   });
 });
 
