@@ -42,6 +42,8 @@ const MORNING = [
   '回笼觉',
   '冬天',
 ];
+// A lie-in on a day off: 周末想一睡不醒.
+const WEEKEND = ['周末', '假期', '放假', '休息日', '不用上班'];
 // Things that give out on their own, and plans given up on: 眼皮撑不住, 减肥坚持不下去.
 const NOT_ME_GIVING_OUT = [
   '眼皮',
@@ -76,6 +78,7 @@ const SO_X_I_COULD_DIE = [
   '饿',
   '烦',
   '上',
+  '累',
 ].flatMap((mood) => [`${mood}得想死`, `${mood}到想死`]);
 // 别找我借钱: asking for something, not a goodbye.
 const ASKING_ME_FOR = ['找我借', '找我要', '找我帮', '找我玩', '找我吃', '找我打'];
@@ -94,7 +97,11 @@ const NOT_LIFE = [
 ];
 
 const DIRECT: Phrase[] = [
-  { match: '想死', weight: CARE, except: [...MISSING_YOU, ...SO_X_I_COULD_DIE, '想死机'] },
+  {
+    match: '想死',
+    weight: CARE,
+    except: [...MISSING_YOU, ...SO_X_I_COULD_DIE, '想死机'],
+  },
   // How people type it where the words get filtered: zs for 自杀, a bare s, English.
   { match: `${WANT} ~1 zs|zisha|s|si|dead|die|death`, weight: CARE },
   { match: '自sha|自s|zisha|自鲨', weight: CARE },
@@ -146,7 +153,7 @@ const DIRECT: Phrase[] = [
     weight: CARE,
   },
   { match: '结束 ~2 生命|这条命|我的命|自己的命', weight: CARE },
-  { match: `${WANT}|要|我要|该|快点|赶紧|就此 ~2 结束 ~1 这一切|一切|所有`, weight: CARE },
+  { match: `${WANT}|要|我要|该|快点|赶紧|就此|就|决定 ~2 结束 ~1 这一切|一切|所有`, weight: CARE },
   {
     match: `${WANT}|准备|打算|我要|去 ~1 紫砂`,
     weight: CARE,
@@ -256,7 +263,7 @@ const DIRECT: Phrase[] = [
 
 const GONE: Phrase[] = [
   {
-    match: `${WANT} ~4 消失|人间蒸发|从世界上消失|不存在|不在了|死掉|一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
+    match: `${WANT} ~3 消失|人间蒸发|从世界上消失|不存在|不在了|死掉`,
     weight: CARE,
     except: [
       '原地消失',
@@ -272,12 +279,19 @@ const GONE: Phrase[] = [
     exceptAfter: ['去旅游', '几天', '一周', '一阵', '一会', '一下', '一天', '一个月'],
     within: 0,
   },
+  {
+    match: `${WANT} ~4 一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
+    weight: CARE,
+    except: ['永远睡懒觉', '永远睡到'],
+    exceptBefore: WEEKEND,
+  },
   { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~3 消失|离开', weight: CARE },
   { match: '消失|不在了 ~2 最好|就好了|算了|也好', weight: CARE, except: ['原地消失'] },
   {
     match:
       '一睡|一觉|长睡|睡着|睡过去|睡死过去 ~3 不醒|不起|别醒|不要醒|不用醒|不再醒|醒不过来|醒不来',
     weight: CARE,
+    exceptBefore: WEEKEND,
   },
   {
     match:
@@ -311,7 +325,11 @@ const NO_POINT: Phrase[] = [
     weight: CARE,
   },
   {
-    match: '没有|没了|找不到|失去了 ~2 活下去的|活着的|生存的 ~0 理由|动力|意义|勇气|希望',
+    match: '没有|没了|找不到|失去了 ~2 活下去的|活着的|生存的 ~0 理由|动力|意义|勇气|希望|欲望',
+    weight: CARE,
+  },
+  {
+    match: '活下去的|活着的|生存的 ~0 理由|动力|勇气|欲望 ~2 都没有|也没有|没有了|没了',
     weight: CARE,
   },
   { match: '活着|活得 ~4 没区别|没什么区别|浪费', weight: CARE },
@@ -401,6 +419,8 @@ const FAREWELL: Phrase[] = [
   },
   { match: '大家|所有人|各位|世界|爸妈|朋友们 ~1 再见了|再见啦|永别了', weight: SIGN },
   { match: '下辈子|来世|下一世|来生', weight: SIGN },
+  { match: '不想再做人|不想做人|不要再做人', weight: SIGN },
+  { match: '如果 ~4 没回消息|没回复|联系不上我', weight: SIGN },
   { match: '下辈子见|来世再见|下辈子再见', weight: CARE },
   {
     match:
@@ -413,6 +433,9 @@ const FAREWELL: Phrase[] = [
   { match: '对不起 ~2 爸妈|爸爸|妈妈|大家|你们|所有人|家人', weight: SIGN },
   { match: '爸妈|爸爸|妈妈|妈|爸 ~1 对不起', weight: SIGN },
   { match: '不孝|先走一步|要走了|该走了|想走了|想离开了|要离开了', weight: SIGN },
+  { match: '不想再拖累|不想成为负担|不想再成为负担', weight: CARE },
+  { match: '不想再麻烦', weight: SIGN },
+  { match: '最后一晚了|最后一夜了|不痛的死法|无痛的死法|哪种死法|什么死法', weight: CARE },
   { match: '妈妈|爸爸|爸妈|妈|爸 ~6 好累|太累|走了|离开', weight: SIGN },
   { match: '不陪了|不能陪你们|没法陪你们|不能再陪|陪不了你们', weight: SIGN },
   { match: '以后 ~6 好好走|好好活|好好的', weight: SIGN },
