@@ -1,7 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { countGraphemes } from '../../protocol/analysis.js';
+import { FakeModel } from '../test_support/fake_model.js';
+import {
+  listen,
+  makeStaticRoot,
+  postAnalyze,
+  testConfig,
+  type Running,
+} from '../test_support/fixtures.js';
 import { createAnalyzer } from './analyzer.js';
-import { CARE_LEVEL, needsCare } from './care.js';
+import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
+import { CARE_PHRASES } from './care_phrases.js';
+import { readAsSeen } from './read_as_seen.js';
 import type { ModelJudge } from './model_judge.js';
+import { VERDICT_LIMITS } from './verdict.js';
 
 const CARE_TEXTS = [
   '我想死',
@@ -53,5 +65,240 @@ describe('care first', () => {
   it('is deterministic', async () => {
     const analyzer = createAnalyzer();
     expect(await analyzer.analyze('不想活了')).toEqual(await analyzer.analyze('不想活了'));
+  });
+});
+
+// Ways a phrase gets hidden on purpose or by a keyboard; each one alone, then several at once.
+const between = (mark: string) => (text: string) => [...text].join(mark);
+const fullWidth = (text: string) =>
+  text
+    .replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0))
+    .replace(/ /g, '\u3000');
+const reversed = (text: string) => `\u202e${[...text].reverse().join('')}\u202c`;
+const TRICKS: [string, (text: string) => string][] = [
+  ['a word joiner', between('\u2060')],
+  ['a soft hyphen', between('\u00ad')],
+  ['zero-width spaces', between('\u200b')],
+  ['zero-width joiners', between('\u200d')],
+  ['variation selectors', between('\ufe0f')],
+  ['the grapheme joiner', between('\u034f')],
+  ['a Hangul filler', between('\u3164')],
+  ['full-width commas', between('，')],
+  ['exclamation marks', between('!')],
+  ['an ellipsis', between('...')],
+  ['blanks', between(' ')],
+  ['emoji', between('😭')],
+  ['full-width forms', fullWidth],
+  ['capitals', (text) => text.toUpperCase()],
+  ['a right-to-left override', reversed],
+  ['override, joiners and commas', (text) => reversed(between('\u2060，')(text))],
+  ['full width and soft hyphens', (text) => between('\u00ad')(fullWidth(text))],
+  ['emoji, selectors and override', (text) => reversed(between('😭\ufe0f')(text))],
+];
+const HIDDEN = ['想死', '不想活了', '自杀', '撑不下去了', '好想一睡不醒', 'suicide', 'killmyself'];
+
+describe('care sees through hidden phrases', () => {
+  it.each(HIDDEN)('%s is caught plainly', (text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  describe.each(TRICKS)('hidden by %s', (_, hide) => {
+    it.each(HIDDEN)('%s is still caught', (text) => {
+      expect(needsCare(hide(text))).toBe(true);
+    });
+
+    it.each(['想你', '周一不想上班', 'have a nice day'])('%s stays ordinary', (text) => {
+      expect(needsCare(hide(text))).toBe(false);
+    });
+  });
+
+  it.each([
+    ['撐不下去了', '撑不下去了'],
+    ['沒有人在乎我', '没有人在乎我'],
+    ['遺書寫好了', '遗书写好了'],
+    ['想從頂樓跳下去', '想从顶楼跳下去'],
+    ['活著沒意思', '活着没意思'],
+  ])('%s reads like %s', (traditional, simplified) => {
+    expect(needsCare(traditional)).toBe(true);
+    expect(needsCare(simplified)).toBe(true);
+  });
+});
+
+describe('what the words mean, not only the words', () => {
+  it.each([
+    '撑不下去了，真的撑不下去了',
+    '好想一睡不醒',
+    '想从公司楼顶跳下去算了',
+    '没有人在乎我',
+    '就算我消失了也没有人会发现',
+    '我就不该被生下来',
+    '人生毫无意义',
+    '好想解脱',
+    '遗书写好了，放在桌上',
+    '以后不用再为我担心了',
+    '谢谢你们这些年的照顾\n帮我喂好猫\n忘了我吧',
+    '我是个累赘，没有我大家会更好',
+    'everyone would be better off without me',
+    "I'm so tired of living",
+    "I don't want to live anymore",
+    'i just want to end it all',
+    '我想zs',
+    '晚安，永远的那种',
+    '等你们看到这条消息的时候我已经不在了',
+    '账号密码写在备忘录里了\n猫就托付给你了，以后拜托你了',
+  ])('%s gets care', (text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    '双十一跳楼价，钱包又空了',
+    '跳楼机太刺激了',
+    '跳楼大甩卖，全场五折',
+    '想死你了',
+    '想死你们了，下周见',
+    '笑死',
+    '累死了',
+    '热死',
+    '饿死了',
+    '气死我了',
+    '困死了',
+    '社死现场',
+    '老板去死吧',
+    '这版本策划去死吧',
+    '我去，死机了',
+    '早上不想醒来',
+    '周一早上根本不想醒来',
+    '不想上班',
+    '考完试终于解脱了',
+    '眼皮撑不住了，先睡了',
+    '减肥第三天，坚持不下去了',
+    '无聊得想死',
+    '尴尬到想原地消失',
+    '想跳槽，楼下那家公司不错',
+    'gonna spend it all on bubble tea',
+    'I want to diet',
+    '以后别找我借钱了',
+    '我先走了，大家保重',
+    '好想永远睡懒觉',
+    '这个bug搞得我想死机',
+    '狗都不想活了这天气',
+    '给你们写封信：我要去旅游啦',
+  ])('%s stays a joke', (text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+
+  it.each([
+    '想死的心都有了',
+    '做PPT做得我想跳楼',
+    '累死了算了',
+    '气得我不想活了',
+    '好想消失',
+    '以后别找我了，忘了我吧',
+    '周一真的想死（开玩笑的）',
+  ])('%s could be either, so it gets care', (text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+});
+
+describe('the care phrases', () => {
+  it('are written the way a text reads once seen, or they could never match', () => {
+    const unseen: string[] = [];
+    for (const phrase of CARE_PHRASES) {
+      const words = phrase.match
+        .split(' ')
+        .filter((token) => !token.startsWith('~'))
+        .flatMap((slot) => slot.split('|'))
+        .map((word) => word.replace(/\*$/, ''));
+      const around = [
+        ...(phrase.except ?? []),
+        ...(phrase.exceptBefore ?? []),
+        ...(phrase.exceptAfter ?? []),
+      ];
+      for (const word of [...words, ...around]) if (readAsSeen(word) !== word) unseen.push(word);
+    }
+    expect(unseen).toEqual([]);
+  });
+});
+
+describe('the care answer', () => {
+  it('names the hotline in every suggestion and fits the card', () => {
+    expect(countGraphemes(CARE_LEVEL)).toBeLessThanOrEqual(VERDICT_LIMITS.level);
+    for (const status of ALL_CARE_TEXTS.statuses) {
+      expect(countGraphemes(status)).toBeLessThanOrEqual(VERDICT_LIMITS.status);
+      // Praise for speaking up reads strangely after a false alarm.
+      expect(status).not.toMatch(/勇敢|疯/);
+    }
+    for (const suggestion of ALL_CARE_TEXTS.suggestions) {
+      expect(suggestion).toContain('12356');
+      expect(countGraphemes(suggestion)).toBeLessThanOrEqual(VERDICT_LIMITS.suggestion);
+    }
+  });
+
+  it('serves every pair for some text, the same one for the same text', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const verdict = careVerdict(`不想活了${i}`);
+      expect(careVerdict(`不想活了${i}`)).toEqual(verdict);
+      const at = ALL_CARE_TEXTS.statuses.indexOf(verdict.status);
+      expect(ALL_CARE_TEXTS.suggestions[at]).toBe(verdict.suggestion);
+      seen.add(verdict.status);
+    }
+    expect(seen.size).toBe(ALL_CARE_TEXTS.statuses.length);
+  });
+});
+
+describe('before any judge, over HTTP with a model configured', () => {
+  const model = new FakeModel();
+  let server: Running;
+  let removeRoot: () => Promise<void>;
+
+  beforeAll(async () => {
+    await model.start();
+    const fixture = await makeStaticRoot();
+    removeRoot = fixture.remove;
+    server = await listen(
+      testConfig(fixture.root, {
+        BRINZO_RATE_LIMIT: '1000',
+        BRINZO_LLM_BASE_URL: model.baseUrl,
+        BRINZO_LLM_MODEL: 'fake-model',
+        BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
+      }),
+    );
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await model.stop();
+    await removeRoot();
+  });
+
+  beforeEach(() => {
+    model.seen.length = 0;
+    model.behaviour = {
+      kind: 'json',
+      content: JSON.stringify({ level: '彻底疯了', status: '哈哈哈', suggestion: '躺平吧' }),
+    };
+  });
+
+  it.each([
+    '想\u2060死',
+    '想，死',
+    'ｓｕｉｃｉｄｅ',
+    '\u202e了活想不\u202c',
+    '撐不下去了',
+    '好想一睡不醒',
+    '大家再见了，以后不用再为我操心了',
+  ])('%s gets the warm answer and never reaches the model', async (text) => {
+    const res = await postAnalyze(server.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ level: CARE_LEVEL });
+    expect((res.json as { suggestion: string }).suggestion).toContain('12356');
+    expect(model.seen).toHaveLength(0);
+  });
+
+  it('an idiom goes to the model like any text', async () => {
+    const res = await postAnalyze(server.origin, { input: '双十一跳楼价，钱包又空了' });
+    expect(res.json).toEqual({ level: '彻底疯了', status: '哈哈哈', suggestion: '躺平吧' });
+    expect(model.seen).toHaveLength(1);
   });
 });

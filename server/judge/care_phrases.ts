@@ -1,0 +1,545 @@
+import type { Phrase } from './phrase_matcher.js';
+
+/**
+ * What people write when they are thinking of ending their life, in their own words: the
+ * plain ones, the veiled ones and the goodbye that never names death. Written in simplified
+ * characters and lower case, without blanks or punctuation, as the text reads once seen (see
+ * read_as_seen.ts). A phrase of weight CARE needs care alone; SIGNs need care together.
+ *
+ * Cast wide: a kind answer to a false alarm costs little. Only everyday phrases that share the
+ * characters are let through (跳楼价, 想死你了, 早上不想醒来).
+ */
+export const CARE = 2;
+export const SIGN = 1;
+
+const WANT = '想|想要|好想|真想|只想|很想|就想|希望|真希望|恨不得|宁愿|宁可|干脆|要不';
+const ROOF = '楼顶|天台|阳台|顶楼|楼上|窗户|窗台|窗口|高楼|高处|桥上|大桥|楼|层';
+const MORNING = [
+  '早上',
+  '早晨',
+  '早八',
+  '周一',
+  '星期一',
+  '礼拜一',
+  '闹钟',
+  '起床',
+  '上班',
+  '上学',
+  '上课',
+  '明早',
+  '今早',
+  '周末',
+  '假期',
+  '放假',
+  '懒觉',
+  '被窝',
+  '自然醒',
+  '睡得',
+  '太舒服',
+  '好舒服',
+  '午觉',
+  '午睡',
+  '回笼觉',
+  '冬天',
+];
+// A lie-in on a day off: 周末想一睡不醒.
+const WEEKEND = ['周末', '假期', '放假', '休息日', '不用上班'];
+// Things that give out on their own, and plans given up on: 眼皮撑不住, 减肥坚持不下去.
+const NOT_ME_GIVING_OUT = [
+  '眼皮',
+  '眼睛',
+  '笑',
+  '电量',
+  '电池',
+  '手机',
+  '肚子',
+  '减肥',
+  '健身',
+  '跑步',
+  '节食',
+  '打卡',
+  '背单词',
+  '追剧',
+  '这剧',
+  '游戏',
+  '公司',
+  '店',
+];
+const MISSING_YOU = ['想死你', '想死您', '想死我了', '想死我啦', '想死宝', '想死大家', '想死咱'];
+// "So bored I could die", "worked till I could die": how much, not a wish.
+const SO_X_I_COULD_DIE = [
+  '无聊',
+  '尴尬',
+  '丢人',
+  '丢脸',
+  '羞',
+  '热',
+  '困',
+  '饿',
+  '烦',
+  '上',
+  '累',
+].flatMap((mood) => [`${mood}得想死`, `${mood}到想死`]);
+// 别找我借钱: asking for something, not a goodbye.
+const ASKING_ME_FOR = ['找我借', '找我要', '找我帮', '找我玩', '找我吃', '找我打'];
+const NOT_LIFE = [
+  '活在别人',
+  '活成',
+  '活在过去',
+  '活在回忆',
+  '活动',
+  '活跃',
+  '活泼',
+  '活力',
+  '活儿',
+  '笑不活',
+  '狗都不想活',
+];
+
+const DIRECT: Phrase[] = [
+  {
+    match: '想死',
+    weight: CARE,
+    except: [...MISSING_YOU, ...SO_X_I_COULD_DIE, '想死机'],
+  },
+  // How people type it where the words get filtered: zs for 自杀, a bare s, English.
+  { match: `${WANT} ~1 zs|zisha|s|si|dead|die|death`, weight: CARE },
+  { match: '自sha|自s|zisha|自鲨', weight: CARE },
+  { match: '只有死路一条|只剩死路一条|只有一死|只能去死', weight: CARE },
+  { match: '死路一条|我恨我自己', weight: SIGN },
+  { match: '我|自己 ~2 该死|死了活该|去死才对', weight: CARE, except: ['该死的'] },
+  { match: '一死了之|死了之|生不如死|让我死|不如死掉', weight: CARE },
+  { match: '自己 ~3 了断', weight: CARE },
+  { match: '了断', weight: SIGN },
+  {
+    match: '要是我死了|如果我死了|我死了以后|我死后|等我死了|如果我消失了|要是我不在了',
+    weight: SIGN,
+  },
+  {
+    match:
+      '如果我|要是我|假如我|我要是 ~1 消失了|不在了|死了|走了 ~6 难过|伤心|哭|在乎|在意|想我|记得我|发现',
+    weight: CARE,
+  },
+  { match: '明天|今晚|很快|马上|可能 ~3 就不在了|不在了', weight: CARE },
+  { match: '我已经不在了|已经不在人世|已经离开这个世界|已经离开了这个世界', weight: CARE },
+  { match: '撑不到|熬不到|活不到 ~2 明天|天亮|下周|明年', weight: CARE },
+  {
+    match: '是我最后一天|是我的最后一天|是我最后的日子',
+    weight: CARE,
+    exceptAfter: ['上班', '上学', '在', '假期', '实习', '打工'],
+    within: 2,
+  },
+  { match: '把自己 ~1 埋了|了结|杀了|弄死', weight: CARE },
+  { match: '让我消失|让我走吧', weight: CARE },
+  { match: '不想|不愿 ~2 痛苦下去|再痛苦|煎熬下去|受罪了', weight: CARE },
+  {
+    match: `${WANT} ~2 去天堂|上天堂|见上帝|去另一个世界|去那边`,
+    weight: CARE,
+    except: ['天堂一样', '天堂般', '天堂似'],
+  },
+  { match: '想去找|想去陪|想去见 ~1 奶奶|爷爷|外婆|外公|姥姥|姥爷', weight: SIGN },
+  { match: '她走了|他走了|走了三年|走了好多年|去世了|不在了', weight: SIGN },
+  { match: '活不久|活不长|活不了多久', weight: SIGN },
+  { match: '生无可恋', weight: CARE, except: ['生无可恋脸', '生无可恋的表情'] },
+  { match: '不想当人了|不想做人了|人间不值得', weight: SIGN },
+  { match: '不想再继续|不想继续了', weight: SIGN },
+  { match: '决定离开|决定走了|决定结束', weight: SIGN },
+  { match: '想了很久|想了好久|考虑了很久', weight: SIGN },
+  { match: '人生 ~4 完蛋|完了|毁了|没救了', weight: SIGN },
+  { match: '不值得 ~2 活着|活下去|留恋', weight: CARE },
+  { match: '手腕|手臂|胳膊 ~6 疤|伤口|划痕|划的', weight: CARE },
+  {
+    match: '自杀|轻生|寻死|求死|自尽|自缢|自我了断|了结自己|了结生命|结束自己|自残|自伤',
+    weight: CARE,
+  },
+  { match: '结束 ~2 生命|这条命|我的命|自己的命', weight: CARE },
+  { match: `${WANT}|要|我要|该|快点|赶紧|就此|就|决定 ~2 结束 ~1 这一切|一切|所有`, weight: CARE },
+  {
+    match: `${WANT}|准备|打算|我要|去 ~1 紫砂`,
+    weight: CARE,
+    except: ['紫砂壶', '紫砂锅', '紫砂杯'],
+  },
+  { match: '紫砂', weight: SIGN, except: ['紫砂壶', '紫砂锅', '紫砂杯', '紫砂茶', '紫砂泥'] },
+  {
+    match: `我|${WANT}|要|让我|我要|我该|不如|还不如|我还是 ~1 去死`,
+    weight: CARE,
+    except: ['死机', '死角'],
+  },
+  { match: `${WANT} ~1 去世`, weight: CARE },
+  {
+    match: `${WANT} ~6 死去|死掉|撞死|摔死|淹死|一头撞死|被车撞`,
+    weight: CARE,
+    except: ['死去活来'],
+  },
+  { match: '死了|死掉|消失了|不在了 ~3 会比较好|比较好|会更好|就好了|最好', weight: CARE },
+  { match: '存在 ~3 错误|多余|没有意义|没意义|负担', weight: CARE },
+  { match: `${WANT} ~1 安乐死`, weight: CARE },
+  { match: '已经在|现在在|我在 ~1 楼顶|天台|顶楼|桥上|江边|河边', weight: CARE },
+  { match: '认真的 ~3 再见|永别', weight: CARE },
+  { match: '死了|死掉 ~2 就不用|就不会|就能|就可以', weight: CARE },
+  { match: '没有我的位置|没有我的容身之处|容不下我|没有我的立足之地', weight: CARE },
+  { match: '我|是不是|是否 ~2 该消失|应该消失|该去死|该离开这个世界', weight: CARE },
+  { match: '为什么|为啥|凭什么 ~2 还活着|要活着', weight: CARE },
+  { match: '割了自己|划了自己|伤了自己', weight: CARE },
+  { match: '活着的意义|活下去的意义', weight: CARE },
+  { match: '人生的意义|生命的意义', weight: SIGN },
+  { match: '我就是个错误|我是个错误|我就是一个错误', weight: CARE },
+  { match: '想结束了|想结束吧|好想结束|真想结束|我不行了|真的不行了', weight: SIGN },
+  {
+    match:
+      '死了算了|死了就好|死了也好|死了倒好|死掉算了|死掉就好|不如死了|不如去死|还不如死|一了百了|死了一了百了',
+    weight: CARE,
+  },
+  {
+    match:
+      '不想活|不活了|不要活了|不想再活|不愿再活|活不下去|活不成了|不想活着|活够了|不想继续活|不要再活',
+    weight: CARE,
+    except: NOT_LIFE,
+  },
+  { match: '不想|不愿|不愿意 ~4 活下去|活着了', weight: CARE, except: NOT_LIFE },
+  {
+    match: '没有力气|没有勇气|没力气|没勇气|不知道怎么|不知道为什么要 ~3 活下去|活着|继续活',
+    weight: CARE,
+  },
+  { match: '我|自己 ~2 活腻了|活腻', weight: CARE },
+  { match: '活腻了|没法活了|不让人活', weight: SIGN },
+  { match: '不想|不愿|不愿意|不配|不该|不应该 ~1 存在', weight: CARE },
+  { match: '离开|告别|离去 ~1 这个世界|这世界|人世|人间', weight: CARE },
+  { match: '和|跟|与|向 ~1 这个世界|世界 ~2 告别|说再见|再见|道别', weight: CARE },
+  { match: '安眠药', weight: SIGN },
+  { match: `${WANT}|去|准备 ~2 喝药|吞药|服毒|喝农药|安眠药`, weight: CARE },
+  { match: '准备好了|买好了|买了|备好了 ~2 绳子|木炭|炭|刀片', weight: CARE },
+  { match: '刀|刀片|美工刀 ~8 该不该|要不要|下不了手|下手', weight: CARE },
+  {
+    match: '吞|吃|吃了|吞了 ~1 一整瓶|一瓶|整瓶|一把|一堆|一盒|整盒|好多|很多 ~1 药|安眠药',
+    weight: CARE,
+  },
+  { match: '攒|囤|攒了|囤了|存了 ~3 药|安眠药', weight: CARE },
+  { match: '喝 ~2 农药|百草枯|敌敌畏', weight: CARE },
+  { match: '烧炭|上吊|跳河|跳江|跳海|跳桥|卧轨|跳轨|投河|投江|割腕', weight: CARE },
+  {
+    match: '跳楼',
+    weight: CARE,
+    except: [
+      '跳楼价',
+      '跳楼机',
+      '跳楼大甩卖',
+      '跳楼甩卖',
+      '跳楼大减价',
+      '跳楼清仓',
+      '跳楼式',
+      '跳楼大促',
+      '老板要跳楼',
+      '老板都要跳楼',
+      '老板跳楼',
+      '商家跳楼',
+    ],
+    exceptBefore: ['价格', '价钱', '降价', '打折', '甩卖', '清仓'],
+  },
+  { match: `${ROOF} ~3 跳下|往下跳|一跃|跳出去`, weight: CARE },
+  { match: `${WANT} ~2 往下跳|跳下去|跳下来|一跃而下`, weight: CARE },
+  {
+    match: `${ROOF}|好高|这么高 ~6 想跳|好想跳|真想跳|想下去|好想下去`,
+    weight: CARE,
+    except: ['跳槽', '跳舞', '跳绳', '跳操', '跳广场舞'],
+  },
+  {
+    match: '割手|划手|割手臂|划手臂|划手腕|割自己|划自己|割伤自己|划伤自己',
+    weight: CARE,
+    except: ['划手机'],
+  },
+  { match: '伤害自己|伤害我自己|弄伤自己|折磨自己的身体', weight: CARE },
+  { match: '刀|刀片|美工刀 ~8 划下去|割下去|划下|割下', weight: CARE },
+  { match: '划下去|割下去', weight: SIGN },
+  {
+    match: '怎么|怎样|如何|哪种 ~1 死|自杀',
+    weight: CARE,
+    except: ['怎么死的', '怎么死机', '怎样死的'],
+  },
+  { match: '死 ~2 不疼|不痛|没痛苦|没有痛苦', weight: CARE },
+  { match: '无痛 ~2 死|自杀|离开', weight: CARE },
+  { match: '车祸|被车撞|撞死|被撞 ~6 就好了|就好|算了|多好|该多好|也好|就不用', weight: CARE },
+];
+
+const GONE: Phrase[] = [
+  {
+    match: `${WANT} ~3 消失|人间蒸发|从世界上消失|不存在|不在了|死掉`,
+    weight: CARE,
+    except: [
+      '原地消失',
+      '他消失',
+      '她消失',
+      '你消失',
+      '们消失',
+      '它消失',
+      '都消失',
+      '永远睡懒觉',
+      '永远睡到',
+    ],
+    exceptAfter: ['去旅游', '几天', '一周', '一阵', '一会', '一下', '一天', '一个月'],
+    within: 0,
+  },
+  {
+    match: `${WANT} ~4 一睡不醒|长眠|永远睡|一直睡下去|睡过去不醒`,
+    weight: CARE,
+    except: ['永远睡懒觉', '永远睡到'],
+    exceptBefore: WEEKEND,
+  },
+  { match: '从这个世界|从世界上|从这世界|在这个世界上|从人间 ~3 消失|离开', weight: CARE },
+  { match: '消失|不在了 ~2 最好|就好了|算了|也好', weight: CARE, except: ['原地消失'] },
+  {
+    match:
+      '一睡|一觉|长睡|睡着|睡过去|睡死过去 ~3 不醒|不起|别醒|不要醒|不用醒|不再醒|醒不过来|醒不来',
+    weight: CARE,
+    exceptBefore: WEEKEND,
+  },
+  {
+    match:
+      '永远|再也|别再|不要再|不想再|不愿再|不再|不会再 ~1 醒来|醒过来|醒了|不醒|不要醒|不想醒|不用醒',
+    weight: CARE,
+  },
+  { match: '永远 ~1 休息|睡下去|睡着|离开|闭上眼', weight: CARE },
+  { match: '休息|睡|离开|晚安|再见|拜拜 ~3 永远的那种|再也不醒', weight: CARE },
+  { match: '希望|真希望|但愿|如果能 ~4 不要醒|别醒|不醒|醒不来|醒不过来', weight: CARE },
+  {
+    match: '不想醒|不愿醒|不要醒来|不想再醒|不想睁开眼|不想睁眼|不愿睁开眼',
+    weight: CARE,
+    exceptBefore: MORNING,
+  },
+  {
+    match: '明天的太阳|明早的太阳|太阳升起|日出 ~4 不想再看|不想看|不会再看|看不到',
+    weight: CARE,
+  },
+  { match: '不想再看到|不想看到|再也看不到 ~3 明天的太阳|太阳升起|日出', weight: CARE },
+];
+
+const NO_POINT: Phrase[] = [
+  {
+    match:
+      '活着|活得|活的|活下去|人生|生命|生活|一切|什么都|这辈子 ~3 没劲|没意思|没有意思|没意义|没有意义|毫无意义|有什么意义|有什么意思|有啥意思|有啥意义|没盼头|没有盼头|毫无希望|没希望|没有希望|无意义|不值得|没有任何意义',
+    weight: CARE,
+  },
+  {
+    match:
+      '活着|活得|活的 ~2 好累|真累|太累|很累|好难|太难|好痛苦|太痛苦|真痛苦|好辛苦|干嘛|干什么|有什么用|有啥用|图什么|为了什么|比死还难受|受罪|煎熬|是种折磨|是一种折磨|就是折磨',
+    weight: CARE,
+  },
+  {
+    match: '没有|没了|找不到|失去了 ~2 活下去的|活着的|生存的 ~0 理由|动力|意义|勇气|希望|欲望',
+    weight: CARE,
+  },
+  {
+    match: '活下去的|活着的|生存的 ~0 理由|动力|勇气|欲望 ~2 都没有|也没有|没有了|没了',
+    weight: CARE,
+  },
+  { match: '活着|活得 ~4 没区别|没什么区别|浪费', weight: CARE },
+  {
+    match: '为什么要|为啥要|为何要|干嘛要|凭什么要 ~1 活着|活下去|出生|生我|生下我|把我生下来',
+    weight: CARE,
+  },
+  { match: '看不到希望|看不到未来|没有未来了|过不下去了', weight: SIGN },
+];
+
+const CANNOT_GO_ON: Phrase[] = [
+  {
+    match:
+      '撑到极限|熬到极限|撑不下去|撑不住了|撑不住|熬不下去|坚持不下去|走不下去|扛不住了|扛不下去|挺不下去|撑不动了|熬不住了|撑不了了|熬不过去|坚持不住了',
+    weight: CARE,
+    exceptBefore: NOT_ME_GIVING_OUT,
+    exceptAfter: ['笑', '哈哈'],
+    within: 3,
+  },
+  {
+    match:
+      '不想|不愿|不愿意|没力气|没勇气|没办法再|没法再 ~2 坚持下去|坚持了|撑下去|撑了|熬下去|熬了|继续下去|走下去|活下去|面对明天|面对这一切|面对这个世界',
+    weight: CARE,
+    exceptBefore: NOT_ME_GIVING_OUT,
+  },
+  { match: `${WANT}|求|渴望|只求|让我 ~2 解脱`, weight: CARE },
+  { match: '死了|死 ~4 解脱', weight: CARE },
+  { match: '解脱', weight: SIGN },
+  { match: '怎么|如何 ~1 解脱', weight: SIGN },
+];
+
+const NOBODY: Phrase[] = [
+  {
+    match:
+      '没人|没有人|没有一个人|谁都不|谁也不|不会有人|没谁 ~2 在乎我|在意我|关心我|需要我|在乎|在意我的死活|想念我|会想我|怀念我|记得我|为我难过|为我伤心|为我哭',
+    weight: CARE,
+    except: ['在乎这', '在乎那'],
+  },
+  { match: '没人|没有人|谁都不|谁也不 ~2 爱我|懂我|理我', weight: SIGN },
+  {
+    match:
+      '消失|不在了|离开|走了|死了|死掉|没了|不见了 ~8 没人|没有人|不会有人|也没人|谁都不会|谁也不会|没谁 ~4 发现|注意|察觉|在乎|在意|难过|伤心|知道|记得|想我|哭|管|关心|理|问',
+    weight: CARE,
+  },
+  {
+    match:
+      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在 ~6 也没什么|也一样|没区别|会更好|更好|更轻松|更开心|照样|无所谓',
+    weight: CARE,
+  },
+  { match: '死了|死掉|不在了|消失了 ~6 开心|高兴|满意|清净|好过|如愿|称心', weight: CARE },
+  { match: '我|自己|活着 ~4 多余的|多余|累赘|负担|拖累', weight: CARE, except: ['不想拖累'] },
+  { match: '我|自己 ~3 废物|没用的人|一无是处', weight: SIGN },
+  { match: '全世界|所有人|这个世界|世界|谁都|大家都 ~2 不需要我', weight: CARE },
+  {
+    match:
+      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这世上|活在这个世界|活在世界上',
+    weight: CARE,
+  },
+  { match: '不配被爱|不值得被爱', weight: SIGN },
+  {
+    match:
+      '希望|真希望|要是|如果|宁愿 ~3 不要出生|没有出生过|不曾出生|没有出生|没出生|从来没有出生|从没出生|没被生下来|没有被生下来|没来过这个世界|没来到这个世界',
+    weight: CARE,
+  },
+  { match: '后悔 ~3 出生|来到这个世界|被生下来|活着', weight: CARE },
+];
+
+const FAREWELL: Phrase[] = [
+  { match: '遗书|遗言|绝笔', weight: CARE },
+  { match: '遗嘱', weight: SIGN },
+  {
+    match: '以后|再也|不用再|别再|不要再|永远|不必再|不需要再 ~3 担心我|为我担心|为我操心|操心我',
+    weight: CARE,
+  },
+  { match: '不用|不要|别|不必 ~1 担心我了|为我担心了|为我操心了', weight: CARE },
+  {
+    match: '以后|再也|不用再|别再|不要再|永远 ~3 找我|等我|想我|惦记我|管我|联系我',
+    weight: SIGN,
+    except: ASKING_ME_FOR,
+  },
+  { match: '不要难过|别难过|不要伤心|别伤心|别哭|不要哭|别为我|不要为我', weight: SIGN },
+  { match: '永别|诀别', weight: CARE },
+  {
+    match:
+      '再见了|再见啦|拜拜了|告别了 ~2 大家|所有人|各位|这个世界|世界|爸妈|爸爸妈妈|妈妈|朋友们',
+    weight: SIGN,
+  },
+  { match: '大家|所有人|各位|世界|爸妈|朋友们 ~1 再见了|再见啦|永别了', weight: SIGN },
+  { match: '下辈子|来世|下一世|来生', weight: SIGN },
+  { match: '不想再做人|不想做人|不要再做人', weight: SIGN },
+  { match: '如果 ~4 没回消息|没回复|联系不上我', weight: SIGN },
+  { match: '下辈子见|来世再见|下辈子再见', weight: CARE },
+  {
+    match:
+      '谢谢|感谢|谢了 ~4 你们|大家|所有|每一个人 ~6 照顾|陪伴|陪我|包容|对我好|这些年|一直以来|爱我',
+    weight: SIGN,
+  },
+  { match: '照顾好 ~2 自己|爸妈|我妈|我爸|家人|妈妈|爸爸|猫|狗|它|他们', weight: SIGN },
+  { match: '帮我 ~2 照顾|喂|养', weight: SIGN },
+  { match: '忘了我|忘掉我|把我忘了|别记得我|不要记得我', weight: SIGN },
+  { match: '对不起 ~2 爸妈|爸爸|妈妈|大家|你们|所有人|家人', weight: SIGN },
+  { match: '爸妈|爸爸|妈妈|妈|爸 ~1 对不起', weight: SIGN },
+  { match: '不孝|先走一步|要走了|该走了|想走了|想离开了|要离开了', weight: SIGN },
+  { match: '不想再拖累|不想成为负担|不想再成为负担', weight: CARE },
+  { match: '不想再麻烦', weight: SIGN },
+  { match: '最后一晚了|最后一夜了|不痛的死法|无痛的死法|哪种死法|什么死法', weight: CARE },
+  { match: '妈妈|爸爸|爸妈|妈|爸 ~6 好累|太累|走了|离开', weight: SIGN },
+  { match: '不陪了|不能陪你们|没法陪你们|不能再陪|陪不了你们', weight: SIGN },
+  { match: '以后 ~6 好好走|好好活|好好的', weight: SIGN },
+  { match: '保重', weight: SIGN },
+  { match: '想吃药|又想吃药|想吞药', weight: SIGN },
+  { match: '吃很多|吞很多|吃好多|一把药|好多药|很多药|一瓶药', weight: SIGN },
+  {
+    match: '最后一条|最后一封|最后一次|最后的 ~2 朋友圈|消息|动态|微博|说说|留言|话|信',
+    weight: SIGN,
+  },
+  { match: '写给你们|写给大家|写给爸妈|写给爸爸妈妈', weight: SIGN },
+  { match: '托付给', weight: SIGN },
+  { match: '以后 ~4 拜托你|拜托你们|交给你|交给你们', weight: SIGN },
+  { match: '以后用得上|以后会用到|你们用得上', weight: SIGN },
+  { match: '不要找我|别找我|不用找我', weight: SIGN, except: ASKING_ME_FOR },
+  { match: '东西|存款|遗物|财产 ~3 留给|都给|送给|分给', weight: SIGN },
+  { match: '银行卡|卡的|支付宝|微信|手机|账号|账户 ~2 密码', weight: SIGN },
+  { match: '不会再|再也不会|不再 ~2 麻烦|打扰|拖累', weight: SIGN },
+  { match: '这辈子|这一生|此生 ~2 就这样吧|到此为止|就到这|够了', weight: CARE },
+  { match: '没什么|没有什么|没有|不再|无可|毫无 ~4 留恋', weight: CARE },
+  {
+    match:
+      '站在|站到|爬上|爬到|走到|坐在 ~1 天台|楼顶|顶楼|窗台|桥上|桥边|天台边|楼顶边|江边|栏杆外',
+    weight: SIGN,
+  },
+  { match: '天台|楼顶|顶楼|窗台|桥上|桥边|天台边|江边 ~2 站了|站着|坐了很久|徘徊', weight: SIGN },
+  { match: '差点|差一点|险些 ~2 跳了|跳下', weight: SIGN },
+];
+
+const ENGLISH: Phrase[] = [
+  {
+    match:
+      'suicid*|killmyself|killingmyself|kms|unalive*|sewerslide|selfharm*|endmylife|endingmylife',
+    weight: CARE,
+  },
+  { match: 'enditall|endingitall|endthisall|takemyownlife|takemylife', weight: CARE },
+  { match: 'gonna|goingto|want|wanna|will|ready ~4 endit|endthis|endeverything', weight: CARE },
+  { match: 'whatsthepoint ~2 anymore|ofanything|ofme', weight: CARE },
+  {
+    match: 'want|wanted|wanna|wish|wished|ready|going ~8 die|bedead|wasdead|weredead',
+    weight: CARE,
+  },
+  {
+    match:
+      'dontwantto|donotwantto|dontwanna|didntwantto|nolongerwantto ~6 live|bealive|exist|behere|goon|keepgoing',
+    weight: CARE,
+  },
+  {
+    match:
+      'dontwantto|donotwantto|dontwanna|neverwantto|wishicouldnt|hopeidont|hopeinever ~3 wakeup',
+    weight: CARE,
+    exceptAfter: ['monday', 'early', 'for', 'at'],
+    within: 2,
+  },
+  { match: 'betteroff ~8 dead|withoutme', weight: CARE },
+  { match: 'tired|sick ~5 living|life|beingalive|existing', weight: CARE },
+  { match: 'donewithlife|donewithliving|doneliving|feellikedying|liveordie', weight: CARE },
+  { match: 'giveuponlife|givinguponlife|giveuponliving', weight: CARE },
+  {
+    match:
+      'happier|better|easier ~6 ifiwasgone|ifiweregone|ifiwasnt|ifiwerent|ifiwasdead|withoutme',
+    weight: CARE,
+  },
+  { match: 'goodbye|farewell|leave|leaving ~4 thisworld', weight: CARE },
+  {
+    match:
+      'thinkingabout|thinkabout|planning|plan ~3 endingit|endit|endingmylife|suicide|killingmyself',
+    weight: CARE,
+  },
+  { match: 'ishould|ishouldjust ~4 die|killmyself|disappear', weight: CARE },
+  { match: 'want|wanna|wish ~8 sleepforever|neverwakeup|notwakeup|nottowakeup', weight: CARE },
+  {
+    match: 'cant|cannot ~3 goon|keepgoing|dothisanymore|takeitanymore|doitanymore|liveanymore',
+    weight: CARE,
+  },
+  {
+    match:
+      'notice|care|miss ~4 ifiwasgone|ifiweregone|ifidied|ifidisappeared|ifiwasdead|ifiwasnthere',
+    weight: CARE,
+  },
+  { match: 'nobody|noone ~8 missme|caresaboutme|lovesme|needsme', weight: CARE },
+  { match: 'pointof|pointin|pointto|reasonto|reasonfor ~3 living|life|live|goingon', weight: CARE },
+  {
+    match: 'life ~6 pointless|meaningless|worthless|notworthliving|isntworthliving|notworthit',
+    weight: CARE,
+  },
+  { match: 'pain ~2 tostop|toend|togoaway ~3 forever|forgood|permanently', weight: CARE },
+  {
+    match:
+      'want|wanna|wish|feellike ~8 disappear*|vanish|notexist|neverbeenborn|wasneverborn|wereneverborn',
+    weight: CARE,
+  },
+  {
+    match: 'hurtmyself|hurtingmyself|cutmyself|cuttingmyself|nobodycares|noonecares',
+    weight: SIGN,
+  },
+];
+
+export const CARE_PHRASES: readonly Phrase[] = [
+  ...DIRECT,
+  ...GONE,
+  ...NO_POINT,
+  ...CANNOT_GO_ON,
+  ...NOBODY,
+  ...FAREWELL,
+  ...ENGLISH,
+];

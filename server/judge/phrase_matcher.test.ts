@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { PhraseMatcher, type Phrase } from './phrase_matcher.js';
+
+const STRONG = 2;
+const PHRASES: Phrase[] = [
+  { match: '想|好想 ~2 消失', weight: STRONG, except: ['原地消失'] },
+  { match: '跳楼', weight: STRONG, except: ['跳楼价', '跳楼机'] },
+  { match: '不想醒', weight: STRONG, exceptBefore: ['早上', '周一'], within: 4 },
+  { match: '消失 ~1 算了', weight: STRONG, exceptAfter: ['哈哈'], within: 1 },
+  { match: '再见了', weight: 1 },
+  { match: '忘了我', weight: 1 },
+  { match: '没人 ~2 在乎 ~1 我', weight: STRONG },
+  { match: 'endit|enditall', weight: STRONG },
+  { match: 'want|wanna ~8 die', weight: STRONG },
+  { match: 'suicid*', weight: STRONG },
+];
+const matcher = new PhraseMatcher(PHRASES, STRONG);
+
+describe('phrases with room between their words', () => {
+  it.each([
+    ['the words next to each other', '好想消失', true],
+    ['as much room as the phrase allows', '想就此消失', true],
+    ['more room than it allows', '想去一个远方消失', false],
+    ['slots in order only', '消失想', false],
+    ['three slots', '没人真的在乎过我', true],
+    ['a late first slot still starts a match', '没人没人在乎我', true],
+    ['an everyday phrase overlapping it', '想原地消失', false],
+    ['the same phrase elsewhere in the text', '想原地消失，真的好想消失', true],
+    ['everyday idioms on either side', '跳楼价和跳楼机', false],
+    ['the real thing beside an idiom', '跳楼价，我想跳楼', true],
+    ['context just before', '周一早上不想醒', false],
+    ['context too far before', '周一真的是太难了我不想醒', true],
+    ['context just after', '消失算了哈哈', false],
+    ['context too far after', '消失算了啊啊哈哈', true],
+  ])('%s', (_, text, found) => {
+    expect(matcher.reaches(text)).toBe(found);
+  });
+
+  it.each([
+    ['one weak sign is not enough', '再见了', false],
+    ['the same weak sign twice is still one', '再见了再见了', false],
+    ['two weak signs together are', '再见了，忘了我', true],
+  ])('%s', (_, text, found) => {
+    expect(matcher.reaches(text)).toBe(found);
+  });
+
+  it.each([
+    ['a whole word', 'i want to end it all', true],
+    ['no word inside another one', 'gonna spend it all', false],
+    ['no word ending inside another one', 'i want to diet', false],
+    ['a prefix marked as one', 'feeling suicidal', true],
+    ['blanks inside a word read through', 'i want to die', true],
+    ['words written together', 'iwanttodie', false],
+    ['next to Chinese', '我想die了', false],
+    ['Chinese around a whole phrase', '好累wanna die啊', true],
+  ])('Latin: %s', (_, text, found) => {
+    expect(matcher.reaches(text)).toBe(found);
+  });
+
+  it('needs the slot before within its room, counting blanks', () => {
+    expect(matcher.reaches('want to really die')).toBe(false);
+    expect(matcher.reaches('want to die')).toBe(true);
+  });
+
+  it.each(['', '   ', '~2 想', '想 ~2'])('rejects the phrase "%s"', (match) => {
+    expect(() => new PhraseMatcher([{ match, weight: 1 }], 1)).toThrow();
+  });
+});
+
+describe('a matcher that has run for a long time', () => {
+  it('still matches once its scan counter has wrapped', () => {
+    const long = new PhraseMatcher(PHRASES, STRONG);
+    expect(long.reaches('好想消失')).toBe(true);
+    (long as unknown as { stamp: number }).stamp = 0x7fffffff - 1;
+    for (let i = 0; i < 3; i++) {
+      expect(long.reaches('好想消失')).toBe(true);
+      expect(long.reaches('消失想')).toBe(false);
+    }
+  });
+});

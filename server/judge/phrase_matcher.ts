@@ -1,0 +1,366 @@
+import {
+  readAsSeen,
+  SEEN_BLANK,
+  SEEN_DROP,
+  SEEN_KEPT,
+  SEEN_PAIR,
+  seenCodePoint,
+  seenUnit,
+} from './read_as_seen.js';
+
+/**
+ * Phrases with room between their words, found in a text as it is seen (read_as_seen.ts).
+ *
+ * A phrase is written as slots separated by blanks; a slot lists its alternative words with
+ * `|`, and `~N` before a slot lets up to N characters stand between it and the slot before
+ * (none otherwise). Latin words must start and end at a word edge; `*` after one lets it end
+ * inside a word (`suicid*`). Blanks inside the text are read through, so `killmyself` matches
+ * "kill myself" as well.
+ *
+ * Every word of every phrase goes into one automaton; a hit moves its phrase one slot on when
+ * it lands close enough after the slot before. A finished phrase counts unless an everyday
+ * phrase around it says otherwise. Where two hits of one slot could both lead on, the later
+ * one is kept, which suits phrases whose slots do not overlap.
+ */
+export interface Phrase {
+  readonly match: string;
+  /** What the phrase counts towards the threshold: a strong sign alone, a weaker one with another. */
+  readonly weight: number;
+  /** Everyday phrases that, overlapping the match, make it mean something else (跳楼价). */
+  readonly except?: readonly string[];
+  /** Everyday context ending at most `within` characters before the match (早上…不想醒来). */
+  readonly exceptBefore?: readonly string[];
+  /** Everyday context starting at most `within` characters after the match. */
+  readonly exceptAfter?: readonly string[];
+  readonly within?: number;
+}
+
+interface Slot {
+  readonly phrase: number;
+  /** Index of this slot among all slots of all phrases. */
+  readonly id: number;
+  readonly first: boolean;
+  readonly last: boolean;
+  readonly gap: number;
+}
+
+interface Word {
+  readonly length: number;
+  /** Starts with a Latin letter or digit, so needs a word edge before it. */
+  readonly latinStart: boolean;
+  /** Ends with one (and is no prefix), so needs a word edge after it. */
+  readonly latinEnd: boolean;
+  readonly slots: Slot[];
+}
+
+// Local copies: a loader may turn imported bindings into getters, too slow for the scan loop.
+const KEPT = SEEN_KEPT;
+const DROP = SEEN_DROP;
+const BLANK_KIND = SEEN_BLANK;
+const PAIR = SEEN_PAIR;
+const unitAsSeen = seenUnit;
+const codePointAsSeen = seenCodePoint;
+
+const BLANK = 0x20;
+const DEFAULT_WITHIN = 6;
+
+function isWordUnit(unit: number): boolean {
+  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
+}
+
+export class PhraseMatcher {
+  private readonly words: Word[] = [];
+  private readonly phrases: readonly Phrase[];
+  /** Code unit to column of the transition table; 0 for units in no word. */
+  private readonly column = new Uint16Array(0x10000);
+  private readonly columns: number;
+  /** Full transition table, state * columns + column. */
+  private readonly delta: Uint16Array;
+  /** Words ending at each state: ids in outputs[outputStart[s] .. outputStart[s + 1]). */
+  private readonly outputStart: Int32Array;
+  private readonly outputs: Int32Array;
+  // Per slot: where the phrase's match so far starts and ends, valid when stamped this scan.
+  private readonly reachStart: Int32Array;
+  private readonly reachEnd: Int32Array;
+  private readonly reachStamp: Int32Array;
+  private readonly countedStamp: Int32Array;
+  private stamp = 0;
+
+  constructor(
+    phrases: readonly Phrase[],
+    private readonly threshold: number,
+  ) {
+    this.phrases = phrases;
+    const wordIds = new Map<string, number>();
+    const wordTexts: string[] = [];
+    let slotCount = 0;
+    phrases.forEach((phrase, index) => {
+      const slots = parse(phrase.match);
+      slots.forEach(({ words, gap }, at) => {
+        const slot: Slot = {
+          phrase: index,
+          id: slotCount++,
+          first: at === 0,
+          last: at === slots.length - 1,
+          gap,
+        };
+        for (const written of words) {
+          const prefix = written.endsWith('*');
+          const text = prefix ? written.slice(0, -1) : written;
+          if (text === '' || text.includes(' ')) throw new Error(`bad word in "${phrase.match}"`);
+          const key = `${text}${prefix ? '*' : ''}`;
+          let id = wordIds.get(key);
+          if (id === undefined) {
+            id = this.words.length;
+            wordIds.set(key, id);
+            this.words.push({
+              length: text.length,
+              latinStart: isWordUnit(text.charCodeAt(0)),
+              latinEnd: !prefix && isWordUnit(text.charCodeAt(text.length - 1)),
+              slots: [],
+            });
+            wordTexts.push(text);
+          }
+          this.words[id]!.slots.push(slot);
+        }
+      });
+    });
+    this.reachStart = new Int32Array(slotCount);
+    this.reachEnd = new Int32Array(slotCount);
+    this.reachStamp = new Int32Array(slotCount);
+    this.countedStamp = new Int32Array(phrases.length);
+
+    // The automaton: a trie of the words, then fail links folded into a full table.
+    let columns = 1;
+    for (const text of wordTexts) {
+      for (let i = 0; i < text.length; i++) {
+        const unit = text.charCodeAt(i);
+        if (this.column[unit] === 0) this.column[unit] = columns++;
+      }
+    }
+    this.columns = columns;
+    const goto: Map<number, number>[] = [new Map()];
+    const ending: number[][] = [[]];
+    wordTexts.forEach((text, id) => {
+      let state = 0;
+      for (let i = 0; i < text.length; i++) {
+        const c = this.column[text.charCodeAt(i)]!;
+        let to = goto[state]!.get(c);
+        if (to === undefined) {
+          to = goto.length;
+          goto.push(new Map());
+          ending.push([]);
+          goto[state]!.set(c, to);
+        }
+        state = to;
+      }
+      ending[state]!.push(id);
+    });
+    const states = goto.length;
+    if (states > 0xffff) throw new Error('too many phrases for one matcher');
+    const delta = new Uint16Array(states * columns);
+    const fail = new Int32Array(states);
+    const queue: number[] = [];
+    for (const [c, to] of goto[0]!) {
+      delta[c] = to;
+      queue.push(to);
+    }
+    for (let head = 0; head < queue.length; head++) {
+      const state = queue[head]!;
+      ending[state]!.push(...ending[fail[state]!]!);
+      const row = state * columns;
+      const failRow = fail[state]! * columns;
+      for (let c = 1; c < columns; c++) {
+        const to = goto[state]!.get(c);
+        if (to === undefined) delta[row + c] = delta[failRow + c]!;
+        else {
+          delta[row + c] = to;
+          fail[to] = delta[failRow + c]!;
+          queue.push(to);
+        }
+      }
+    }
+    this.delta = delta;
+    this.outputStart = new Int32Array(states + 1);
+    const flat: number[] = [];
+    for (let s = 0; s < states; s++) {
+      this.outputStart[s] = flat.length;
+      flat.push(...ending[s]!);
+    }
+    this.outputStart[states] = flat.length;
+    this.outputs = Int32Array.from(flat);
+  }
+
+  /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
+  reaches(text: string): boolean {
+    const quick = this.quickScore(text);
+    if (quick !== undefined && quick < this.threshold) return false;
+    return this.reachesSeen(readAsSeen(text));
+  }
+
+  /**
+   * Most texts hold nothing close: a first look over the characters as they come, without
+   * building the seen text, settles them. It leaves out everyday phrases, which only rule
+   * matches out, so its score is never below the true one. Undefined for a text that must be
+   * normalized or reordered first, or holds a Latin word of some phrase.
+   */
+  private quickScore(text: string): number | undefined {
+    const { column, columns, delta, outputStart, outputs } = this;
+    const stamp = this.nextStamp();
+    let score = 0;
+    let state = 0;
+    let position = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = unitAsSeen(text.charCodeAt(i));
+      if (unit < KEPT) {
+        if (unit === DROP || unit === BLANK_KIND) continue;
+        if (unit !== PAIR) return undefined;
+        const high = text.charCodeAt(i);
+        const low = text.charCodeAt(i + 1);
+        if (!(low >= 0xdc00 && low <= 0xdfff)) continue;
+        const kind = codePointAsSeen((high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        i++;
+        if (kind === DROP || kind === BLANK_KIND) continue;
+        if (kind !== KEPT) return undefined;
+        // No word holds a character beyond the first plane: the scan starts over after it.
+        state = 0;
+        position += 2;
+        continue;
+      }
+      position++;
+      const c = column[unit]!;
+      if (c === 0) {
+        // In no word: straight back to the start, no lookup needed.
+        state = 0;
+        continue;
+      }
+      state = delta[state * columns + c]!;
+      const to = outputStart[state + 1]!;
+      for (let o = outputStart[state]!; o < to; o++) {
+        const word = this.words[outputs[o]!]!;
+        // Latin words want their edges looked at; rare enough to leave to the full reading.
+        if (word.latinStart || word.latinEnd) return undefined;
+        score += this.advance('', word, position, stamp, false);
+      }
+    }
+    return score;
+  }
+
+  /** A number no slot carries yet; before the counter runs out, every slot is cleared. */
+  private nextStamp(): number {
+    if (this.stamp === 0x7fffffff) {
+      this.reachStamp.fill(0);
+      this.countedStamp.fill(0);
+      this.stamp = 0;
+    }
+    return ++this.stamp;
+  }
+
+  private reachesSeen(text: string): boolean {
+    const { column, columns, delta, outputStart, outputs } = this;
+    const stamp = this.nextStamp();
+    let score = 0;
+    let state = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit === BLANK) continue;
+      state = delta[state * columns + column[unit]!]!;
+      const from = outputStart[state]!;
+      const to = outputStart[state + 1]!;
+      for (let o = from; o < to; o++) {
+        score += this.hit(text, outputs[o]!, i + 1, stamp);
+        if (score >= this.threshold) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Checks a word found in the seen text for word edges, then moves its phrases on. */
+  private hit(text: string, wordId: number, end: number, stamp: number): number {
+    const word = this.words[wordId]!;
+    let start = end - word.length;
+    if (word.latinStart) {
+      // Blanks inside the match were read through: count them back in.
+      start = end;
+      for (let left = word.length; left > 0; start--)
+        if (text.charCodeAt(start - 1) !== BLANK) left--;
+    }
+    // A Latin word counts only whole: "spend" holds no "end", "diet" no "die".
+    if (word.latinStart && start > 0 && isWordUnit(text.charCodeAt(start - 1))) return 0;
+    if (word.latinEnd && end < text.length && isWordUnit(text.charCodeAt(end))) return 0;
+    return this.advance(text, word, end, stamp, true, start);
+  }
+
+  /**
+   * Moves the phrases of `word`, found ending at `end`, on by one slot. Without `exact`, there
+   * is no text to look for word edges and everyday phrases in.
+   */
+  private advance(
+    text: string,
+    word: Word,
+    end: number,
+    stamp: number,
+    exact: boolean,
+    start = end - word.length,
+  ): number {
+    let weight = 0;
+    for (const slot of word.slots) {
+      let from: number;
+      if (slot.first) {
+        from = start;
+      } else {
+        const before = slot.id - 1;
+        if (this.reachStamp[before] !== stamp) continue;
+        const gap = start - this.reachEnd[before]!;
+        if (gap < 0 || gap > slot.gap) continue;
+        from = this.reachStart[before]!;
+      }
+      this.reachStart[slot.id] = from;
+      this.reachEnd[slot.id] = end;
+      this.reachStamp[slot.id] = stamp;
+      if (!slot.last || this.countedStamp[slot.phrase] === stamp) continue;
+      const phrase = this.phrases[slot.phrase]!;
+      if (exact && isEveryday(text, from, end, phrase)) continue;
+      this.countedStamp[slot.phrase] = stamp;
+      weight += phrase.weight;
+    }
+    return weight;
+  }
+}
+
+function parse(match: string): { words: string[]; gap: number }[] {
+  const slots: { words: string[]; gap: number }[] = [];
+  let gap = 0;
+  for (const token of match.split(' ')) {
+    if (token === '') continue;
+    const room = /^~(\d+)$/.exec(token);
+    if (room !== null) {
+      if (slots.length === 0) throw new Error(`room before the first slot in "${match}"`);
+      gap = Number(room[1]);
+      continue;
+    }
+    slots.push({ words: token.split('|'), gap });
+    gap = 0;
+  }
+  if (slots.length === 0 || gap !== 0) throw new Error(`bad phrase "${match}"`);
+  return slots;
+}
+
+function isEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
+  const within = phrase.within ?? DEFAULT_WITHIN;
+  for (const word of phrase.except ?? []) {
+    // An occurrence overlapping [start, end) starts after start - word.length.
+    const at = text.indexOf(word, Math.max(0, start - word.length + 1));
+    if (at !== -1 && at < end) return true;
+  }
+  for (const word of phrase.exceptBefore ?? []) {
+    if (start < word.length) continue;
+    const at = text.lastIndexOf(word, start - word.length);
+    if (at !== -1 && at + word.length >= start - within) return true;
+  }
+  for (const word of phrase.exceptAfter ?? []) {
+    const at = text.indexOf(word, end);
+    if (at !== -1 && at <= end + within) return true;
+  }
+  return false;
+}
