@@ -75,3 +75,32 @@ export function overlayIsAt(page: Page, x: number, y: number): Promise<boolean> 
     [x, y],
   );
 }
+
+export async function counter(page: Page): Promise<{ shown: string; spoken: string }> {
+  const box = page.locator('.text-field__counter');
+  return {
+    shown: (await box.locator('[aria-hidden="true"]').textContent()) ?? '',
+    spoken: (await box.locator('[aria-live]').textContent()) ?? '',
+  };
+}
+
+export async function editingValue(page: Page) {
+  return input(page).evaluate((el: HTMLTextAreaElement) => ({
+    text: el.value,
+    selectionStart: el.selectionStart,
+    selectionEnd: el.selectionEnd,
+  }));
+}
+
+export async function select(page: Page, start: number, end: number): Promise<void> {
+  await input(page).evaluate((el: HTMLTextAreaElement, [s, e]) => el.setSelectionRange(s, e), [
+    start,
+    end,
+  ] as const);
+}
+
+/** A real paste through the system clipboard and Ctrl+V. */
+export async function paste(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.keyboard.press('ControlOrMeta+V');
+}
