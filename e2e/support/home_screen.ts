@@ -63,7 +63,8 @@ export async function holdAnalyzeRequests(page: Page): Promise<() => void> {
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/analyze', async (route) => {
     await released;
-    await route.continue();
+    // A test may close its page before the held request has gone on.
+    await route.continue().catch(() => undefined);
   });
   return release;
 }
