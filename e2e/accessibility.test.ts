@@ -5,12 +5,14 @@ import { startApp } from './support/app_server';
 import type { RunningApp } from './support/app_server';
 import { axeViolations } from './support/axe';
 import { launchChromium, PHONE } from './support/browser';
+import { startBlankTestWithoutWait } from './support/local_wait';
 
 let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  app = await startApp();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -49,8 +51,12 @@ async function holdAnalysis(page: Page): Promise<() => void> {
 }
 
 async function runTest(page: Page, text: string): Promise<void> {
-  if (text) await page.locator('textarea').fill(text);
-  await startButton(page).click();
+  if (text) {
+    await page.locator('textarea').fill(text);
+    await startButton(page).click();
+  } else {
+    await startBlankTestWithoutWait(page, () => startButton(page).click());
+  }
   await page.locator('.result-card').waitFor({ timeout: 10_000 });
   await page.locator('.route--entering').waitFor({ state: 'detached' });
   await settle(page);

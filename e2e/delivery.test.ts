@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app_server';
 import type { RunningApp } from './support/app_server';
 import { launchChromium, PHONE } from './support/browser';
+import { startBlankTestWithoutWait } from './support/local_wait';
 import { installShareRecorder, waitForShares } from './support/share_recorder';
 
 let browser: Browser;
@@ -20,10 +21,10 @@ const PROBE_PAGE =
   '<!doctype html><title>probe</title><p style="color:red">x</p><style>p{}</style>';
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([
-    launchChromium(),
-    startApp({ prepare: (root) => writeFile(join(root, 'csp-probe.html'), PROBE_PAGE) }),
-  ]);
+  app = await startApp({
+    prepare: (root) => writeFile(join(root, 'csp-probe.html'), PROBE_PAGE),
+  });
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -115,8 +116,8 @@ describe('compression', () => {
       );
       for (const answer of first) {
         expect(await answer.asked, answer.path).toMatch(/\bbr\b/);
-        const plain = await get(app.origin + answer.path, 'identity');
-        const sent = await get(app.origin + answer.path, 'br');
+        const plain = await get(app.address + answer.path, 'identity');
+        const sent = await get(app.address + answer.path, 'br');
         expect(plain.headers['content-encoding'], answer.path).toBeUndefined();
         expect(sent.headers.vary, answer.path).toMatch(/accept-encoding/i);
         // What the browser decoded is the file itself.
@@ -177,7 +178,9 @@ describe('a walk through every screen', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     // A blank test: the result without a quote.
     await page.locator('textarea').fill('');
-    await page.getByRole('button', { name: '测一下' }).click();
+    await startBlankTestWithoutWait(page, () =>
+      page.getByRole('button', { name: '测一下' }).click(),
+    );
     await page.locator('.result-card').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Back' }).click();
     // The app's own icon and the files a crawler asks for.
@@ -214,7 +217,7 @@ describe('a walk through every screen', () => {
   });
 
   it('is served under a policy with no unsafe-inline that names each inline element by hash', async () => {
-    const answer = await get(app.url, 'identity');
+    const answer = await get(app.address + '/', 'identity');
     const csp = String(answer.headers['content-security-policy']);
     expect(csp).not.toContain('unsafe-inline');
     const directives = new Map(

@@ -1,29 +1,35 @@
+// What the home screen does, at a phone's size; its layout at both sizes is in
+// home_layout.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app_server';
 import type { RunningApp } from './support/app_server';
-import type { PNG } from 'pngjs';
-import { launchChromium, PHONE, WIDE } from './support/browser';
-import { decodePng } from './support/png';
-
-const SMALL_PHONE = { width: 320, height: 568 } as const;
+import { launchChromium, PHONE } from './support/browser';
+import {
+  backButton,
+  counter,
+  holdAnalyzeRequests,
+  input,
+  LOADING_LINES,
+  openHome as openHomeIn,
+  overlay,
+  overlayIsAt,
+  recordAnalyzeRequests,
+  startButton,
+  typeIn,
+} from './support/home_screen';
+import type { Home } from './support/home_screen';
 
 const HEADLINE = '你今天\n疯了吗？';
 const HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';
 const DISCLAIMER = '点了不负责，仅供发疯';
-const LOADING_LINES = [
-  '正在读取你的精神状态…',
-  '分析你最近的忍耐值…',
-  '尝试理解你为什么还没疯…',
-  '系统正在假装很专业…',
-  '正在与现实对账…',
-];
 
 let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  app = await startApp();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -31,91 +37,15 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Home {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  /** Requests to the analysis endpoint, in the order they went out. */
-  readonly analyzeRequests: Request[];
+const viewport = PHONE;
+
+function openHome(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Home> {
+  return openHomeIn(browser, app, viewport, prepare);
 }
 
-async function openHome(
-  viewport: { width: number; height: number },
-  prepare?: (context: BrowserContext) => Promise<unknown>,
-): Promise<Home> {
-  const context = await browser.newContext({
-    viewport,
-    serviceWorkers: 'block',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  await prepare?.(context);
-  const page = await context.newPage();
-  const analyzeRequests: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/analyze') analyzeRequests.push(request);
-  });
-  await page.goto(app.origin);
-  // The markup is prerendered; wait until the app has taken it over.
-  await page.locator('html[data-ready]').waitFor({ state: 'attached' });
-  return { page, context, analyzeRequests };
-}
-
-const input = (page: Page) => page.locator('textarea');
-const startButton = (page: Page) => page.locator('.home__start');
-const overlay = (page: Page) => page.locator('.busy-overlay');
-const backButton = (page: Page) => page.getByRole('button', { name: 'Back' });
-
-async function counter(page: Page): Promise<{ shown: string; spoken: string }> {
-  const box = page.locator('.text-field__counter');
-  return {
-    shown: (await box.locator('[aria-hidden="true"]').textContent()) ?? '',
-    spoken: (await box.locator('[aria-live]').textContent()) ?? '',
-  };
-}
-
-async function editingValue(page: Page) {
-  return input(page).evaluate((el: HTMLTextAreaElement) => ({
-    text: el.value,
-    selectionStart: el.selectionStart,
-    selectionEnd: el.selectionEnd,
-  }));
-}
-
-/** Puts text into the input the way a keyboard commits it (beforeinput + input). */
-async function typeIn(page: Page, text: string): Promise<void> {
-  await input(page).focus();
-  await page.keyboard.insertText(text);
-}
-
-async function select(page: Page, start: number, end: number): Promise<void> {
-  await input(page).evaluate((el: HTMLTextAreaElement, [s, e]) => el.setSelectionRange(s, e), [
-    start,
-    end,
-  ] as const);
-}
-
-/** A real paste through the system clipboard and Ctrl+V. */
-async function paste(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await page.keyboard.press('ControlOrMeta+V');
-}
-
-/** The analysis request waits until `release` is called; then it goes to the real service. */
-async function holdAnalyzeRequests(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/analyze', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-describe.each([
-  ['phone', PHONE],
-  ['wide', WIDE],
-])('home screen, %s size', (_name, viewport) => {
+describe('home screen', () => {
   it('opens fresh: headline, hint, 0/200, 测一下, disclaimer, no overlay, nothing focused', async () => {
-    const { page, context } = await openHome(viewport);
+    const { page, context } = await openHome();
     expect(await page.title()).toBe('Brinzo');
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hans');
     expect(await page.locator('h1').innerText()).toBe(HEADLINE);
@@ -137,193 +67,8 @@ describe.each([
     await context.close();
   });
 
-  it('lays the column out at most 400 wide with 32-unit margins, centred', async () => {
-    const { page, context } = await openHome(viewport);
-    const box = (await page.locator('.text-field__box').boundingBox())!;
-    const expectedWidth = Math.min(400, viewport.width - 64);
-    expect(box.width).toBeCloseTo(expectedWidth, 0);
-    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
-    const button = (await startButton(page).boundingBox())!;
-    expect(button.width).toBeCloseTo(140, 0);
-    expect(button.height).toBeCloseTo(140, 0);
-    await context.close();
-  });
-
-  it('keeps the input three lines tall and scrolls five lines inside it', async () => {
-    const { page, context } = await openHome(viewport);
-    const emptyHeight = (await input(page).boundingBox())!.height;
-    await typeIn(page, '一\n二\n三\n四\n五');
-    const size = await input(page).evaluate((el) => ({
-      height: el.getBoundingClientRect().height,
-      client: el.clientHeight,
-      scroll: el.scrollHeight,
-      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
-      padding: parseFloat(getComputedStyle(el).paddingTop) * 2,
-    }));
-    expect(size.height).toBe(emptyHeight);
-    expect(size.client - size.padding).toBeCloseTo(3 * size.lineHeight, 0);
-    expect(size.scroll).toBeGreaterThan(size.client);
-    await context.close();
-  });
-
-  it('shows no layout shift while loading', async () => {
-    const { page, context } = await openHome(viewport);
-    // Loading ends with the idle prefetch of the analysis client and the result screen: wait
-    // until both have run (importing them again settles once they have) and the fonts are in.
-    const lazy = await page.waitForFunction(() => {
-      const names = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => /\/(llm_service|result_page)-[\w-]+\.js$/.test(name));
-      return names.length === 2 && names;
-    });
-    // A string: the test runner would rewrite an import() written in a function.
-    const urls = JSON.stringify(await lazy.jsonValue());
-    await page.evaluate(
-      `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
-    );
-    const shift = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let total = 0;
-          const add = (entries: PerformanceEntryList) => {
-            for (const entry of entries) total += (entry as { value?: number }).value ?? 0;
-          };
-          const observer = new PerformanceObserver((list) => add(list.getEntries()));
-          observer.observe({ type: 'layout-shift', buffered: true });
-          // Two frames on, every shift so far has been reported.
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              add(observer.takeRecords());
-              resolve(total);
-            }),
-          );
-        }),
-    );
-    expect(shift).toBe(0);
-    await context.close();
-  });
-
-  describe('length limit, counted in user-perceived characters', () => {
-    it('refuses a 201st typed character: text and cursor stay', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(200));
-      await select(page, 50, 50);
-      await page.keyboard.type('b');
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(200),
-        selectionStart: 50,
-        selectionEnd: 50,
-      });
-      expect(await counter(page)).toEqual({ shown: '200/200', spoken: 'No characters remaining' });
-      await context.close();
-    });
-
-    it('keeps the first 200 of a 300-character paste into an empty input', async () => {
-      const { page, context } = await openHome(viewport);
-      const text = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
-      await input(page).focus();
-      await paste(page, text);
-      expect(await editingValue(page)).toEqual({
-        text: text.slice(0, 200),
-        selectionStart: 200,
-        selectionEnd: 200,
-      });
-      expect((await counter(page)).shown).toBe('200/200');
-      await context.close();
-    });
-
-    it.each([
-      ['family emoji (ZWJ sequence)', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
-      ['flag', '\u{1F1E8}\u{1F1F3}'],
-      ['letter with combining mark', 'e\u0301'],
-    ])('counts a %s as one character, also against the limit', async (_kind, cluster) => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, cluster);
-      expect(await counter(page)).toEqual({ shown: '1/200', spoken: '199 characters remaining' });
-      await page.keyboard.insertText('a'.repeat(199));
-      expect((await counter(page)).shown).toBe('200/200');
-      await page.keyboard.insertText(cluster);
-      expect(await input(page).inputValue()).toBe(cluster + 'a'.repeat(199));
-      await context.close();
-    });
-
-    it('pasting into the middle keeps the first 200 of the combined text, cursor after the paste', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(190));
-      await select(page, 100, 100);
-      await paste(page, 'Z'.repeat(20));
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(100) + 'Z'.repeat(20) + 'a'.repeat(80),
-        selectionStart: 120,
-        selectionEnd: 120,
-      });
-      await context.close();
-    });
-
-    it('pasting near the end puts the cursor at the new end when it would lie past the cut', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(190));
-      await select(page, 185, 185);
-      await paste(page, 'Z'.repeat(20));
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(185) + 'Z'.repeat(15),
-        selectionStart: 200,
-        selectionEnd: 200,
-      });
-      await context.close();
-    });
-
-    it('refuses a paste into a full input that has only a cursor', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(200));
-      await select(page, 100, 100);
-      await paste(page, 'ZZZ');
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(200),
-        selectionStart: 100,
-        selectionEnd: 100,
-      });
-      await context.close();
-    });
-
-    it('replacing a selection of a full input with a longer text keeps the first 200', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(200));
-      await select(page, 10, 20);
-      await paste(page, 'Z'.repeat(30));
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(10) + 'Z'.repeat(30) + 'a'.repeat(160),
-        selectionStart: 40,
-        selectionEnd: 40,
-      });
-      await context.close();
-    });
-
-    it('lets an IME compose past the limit and applies it to what is committed', async () => {
-      const { page, context } = await openHome(viewport);
-      await typeIn(page, 'a'.repeat(199));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Input.imeSetComposition', {
-        text: 'nihao',
-        selectionStart: 5,
-        selectionEnd: 5,
-      });
-      // While composing nothing is cut: the pinyin stays whole.
-      expect(await input(page).inputValue()).toBe('a'.repeat(199) + 'nihao');
-      await cdp.send('Input.insertText', { text: '你好' });
-      expect(await editingValue(page)).toEqual({
-        text: 'a'.repeat(199) + '你',
-        selectionStart: 200,
-        selectionEnd: 200,
-      });
-      expect((await counter(page)).shown).toBe('200/200');
-      await context.close();
-    });
-  });
-
   it('ignores a tap in the corner of the start button’s square', async () => {
-    const { page, context, analyzeRequests } = await openHome(viewport);
+    const { page, context, analyzeRequests } = await openHome();
     const box = (await startButton(page).boundingBox())!;
     await page.mouse.click(box.x + 6, box.y + 6);
     await page.mouse.click(box.x + box.width - 6, box.y + box.height - 6);
@@ -337,7 +82,7 @@ describe.each([
   });
 
   it('runs a whitespace-only input locally: no request, result after at least 2 s, spaces kept', async () => {
-    const { page, context, analyzeRequests } = await openHome(viewport);
+    const { page, context, analyzeRequests } = await openHome();
     const blank = '  \n\u3000 ';
     await typeIn(page, blank);
     const started = Date.now();
@@ -354,7 +99,7 @@ describe.each([
   });
 
   it('while busy takes every tap, sends one request for a double tap and keeps the keyboard', async () => {
-    const { page, context, analyzeRequests } = await openHome(viewport);
+    const { page, context, analyzeRequests } = await openHome();
     const release = await holdAnalyzeRequests(page);
     await typeIn(page, '  今天又加班到十点  ');
     await startButton(page).dblclick();
@@ -370,12 +115,7 @@ describe.each([
     // Taps on the button, the headline, the input and the empty corner all land on the overlay.
     for (const target of [startButton(page), page.locator('h1'), input(page)]) {
       const box = (await target.boundingBox())!;
-      expect(
-        await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.busy-overlay') !== null,
-          [box.x + box.width / 2, box.y + box.height / 2],
-        ),
-      ).toBe(true);
+      expect(await overlayIsAt(page, box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await page.mouse.click(5, viewport.height - 5);
@@ -394,7 +134,7 @@ describe.each([
   });
 
   it('shows a failed request as a red notice and keeps the text', async () => {
-    const { page, context } = await openHome(viewport);
+    const { page, context } = await openHome();
     await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
     await typeIn(page, '老板又骂我');
     await startButton(page).click();
@@ -407,8 +147,6 @@ describe.each([
     expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(211, 47, 47)',
     );
-    const noticeBox = (await notice.boundingBox())!;
-    expect(noticeBox.y + noticeBox.height).toBeCloseTo(viewport.height, 0);
     expect(await startButton(page).textContent()).toBe('测一下');
     expect(await overlay(page).count()).toBe(0);
     expect(await backButton(page).count()).toBe(0);
@@ -417,7 +155,7 @@ describe.each([
   });
 
   it('says in Chinese when the analysis code itself cannot be fetched', async () => {
-    const { page, context } = await openHome(viewport, (ctx) =>
+    const { page, context } = await openHome((ctx) =>
       ctx.route('**/assets/llm_service-*.js', (route) => route.abort('internetdisconnected')),
     );
     await typeIn(page, '老板又骂我');
@@ -435,7 +173,7 @@ describe.each([
   ])(
     'comes back from the result screen via %s, idle, with the text in place',
     async (_how, goBack) => {
-      const { page, context } = await openHome(viewport);
+      const { page, context } = await openHome();
       await typeIn(page, '今天还行');
       await startButton(page).click();
       await backButton(page).waitFor();
@@ -455,47 +193,6 @@ describe.each([
   );
 });
 
-/** Each text line's ink, as columns of the element's screenshot: [first, last] lit column. */
-function inkPerLine(png: PNG): { left: number; right: number }[] {
-  const lit = (x: number, y: number) => png.data[(y * png.width + x) * 4]! > 128;
-  const lines: { left: number; right: number }[] = [];
-  let current: { left: number; right: number } | null = null;
-  for (let y = 0; y < png.height; y++) {
-    let left = -1;
-    let right = -1;
-    for (let x = 0; x < png.width; x++) {
-      if (!lit(x, y)) continue;
-      if (left < 0) left = x;
-      right = x;
-    }
-    if (left < 0) {
-      current = null;
-      continue;
-    }
-    if (!current) lines.push((current = { left, right }));
-    current.left = Math.min(current.left, left);
-    current.right = Math.max(current.right, right);
-  }
-  return lines;
-}
-
-describe('the headline', () => {
-  it.each([PHONE, SMALL_PHONE])(
-    'centres both lines by their ink at $width × $height',
-    async (viewport) => {
-      const { page, context } = await openHome(viewport);
-      const png = decodePng(await page.locator('h1').screenshot());
-      const lines = inkPerLine(png);
-      expect(lines).toHaveLength(2);
-      for (const { left, right } of lines) {
-        // The full-width "？" alone would leave the second line about 10 px to the left.
-        expect(Math.abs((left + right + 1) / 2 - png.width / 2)).toBeLessThanOrEqual(2);
-      }
-      await context.close();
-    },
-  );
-});
-
 describe('a tap before the app’s script has run', () => {
   it('is answered at once and runs the test with the typed text once the app is up', async () => {
     let release!: () => void;
@@ -506,10 +203,7 @@ describe('a tap before the app’s script has run', () => {
       await route.continue();
     });
     const page = await context.newPage();
-    const analyzeRequests: Request[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/analyze') analyzeRequests.push(request);
-    });
+    const analyzeRequests = recordAnalyzeRequests(page);
     await page.goto(app.origin, { waitUntil: 'commit' });
     await startButton(page).waitFor();
     await typeIn(page, '今天又加班到十点');

@@ -17,7 +17,7 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  browser = await launchChromium();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
   page = await browser.newPage({ viewport: PHONE });
   await page.goto(app.origin);
 });
@@ -39,7 +39,7 @@ async function fetchFromPage(
 
 describe('update-critical files', () => {
   it.each(['/', '/index.html', '/sw.js'])('%s is answered with no-cache', async (path) => {
-    const response = await fetch(new URL(path, app.origin));
+    const response = await fetch(new URL(path, app.address));
     expect(response.status).toBe(200);
     // Anything cached longer would keep an installed app on an old version.
     expect(response.headers.get('cache-control')).toMatch(/no-cache|no-store/);

@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from './support/browser';
 import { startApp } from './support/app_server';
-import { startVersionedApp } from './support/versioned_app';
+import { headline, openControlled as openControlledAt } from './support/installed_app';
+import { startBlankTestWithoutWait } from './support/local_wait';
 
 let app: Awaited<ReturnType<typeof startApp>>;
 let browser: Browser;
 
 beforeAll(async () => {
   app = await startApp();
-  browser = await launchChromium();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -17,20 +18,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Opens the app and waits until its service worker has installed the shell and controls the page. */
-async function openControlled(context: BrowserContext, origin = app.origin): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(origin);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  return page;
+function openControlled(context: BrowserContext): Promise<Page> {
+  return openControlledAt(context, app.origin);
 }
 
 const TYPED = '今天又加班';
-
-function headline(page: Page) {
-  return page.getByRole('heading', { name: /你今天\s*疯了吗？/ });
-}
 
 describe('service worker', () => {
   let context: BrowserContext;
@@ -99,7 +91,9 @@ describe('offline', () => {
   it('gives a local verdict for blank input', async () => {
     const { context, page } = await openOffline();
     try {
-      await page.getByRole('button', { name: '测一下' }).click();
+      await startBlankTestWithoutWait(page, () =>
+        page.getByRole('button', { name: '测一下' }).click(),
+      );
       await page.getByText('检测结果').waitFor({ timeout: 10_000 });
       await page.screenshot({ path: 'e2e/screenshots/offline-result.png', animations: 'disabled' });
       await page.goBack();
@@ -122,40 +116,6 @@ describe('offline', () => {
       await expect(page.getByText('检测结果').count()).resolves.toBe(0);
     } finally {
       await context.close();
-    }
-  });
-});
-
-describe('update', () => {
-  it('runs a newly deployed version on the next open, without waiting for every tab to close', async () => {
-    const versioned = await startVersionedApp();
-    const context = await browser.newContext({ viewport: PHONE });
-    try {
-      const page = await openControlled(context, versioned.origin);
-      const build = () => page.locator('meta[name="brinzo-build"]').getAttribute('content');
-      await expect(build()).resolves.toBe('1');
-
-      versioned.deploy(2);
-      // This open still comes from the installed shell and finds the update...
-      await page.reload();
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-        // Installed is enough here: whether it may take over is what this test is about.
-        const worker = registration?.installing;
-        if (worker) {
-          await new Promise<void>((done) =>
-            worker.addEventListener('statechange', () => worker.state !== 'installing' && done()),
-          );
-        }
-      });
-      // ...and the next one runs it, while the same tab stays open.
-      await page.reload();
-      await expect(build()).resolves.toBe('2');
-      await expect(headline(page).isVisible()).resolves.toBe(true);
-    } finally {
-      await context.close();
-      await versioned.close();
     }
   });
 });

@@ -14,12 +14,14 @@ import {
 import type { ShareRecorderOptions } from './support/share_recorder';
 import { listTemporaryFiles } from './support/opfs';
 import { installQuietWatch, waitForQuiet } from './support/quiet';
+import { startBlankTestWithoutWait } from './support/local_wait';
 
 let browser: Browser;
 let app: RunningApp;
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchChromium(), startApp()]);
+  app = await startApp();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -45,8 +47,13 @@ async function openHome(
 
 /** Runs one test from the home screen and waits for the result screen. */
 async function runTest(page: Page, text: string): Promise<void> {
-  if (text) await page.locator('textarea').fill(text);
-  await page.getByRole('button', { name: '测一下' }).click();
+  const tap = () => page.getByRole('button', { name: '测一下' }).click();
+  if (text) {
+    await page.locator('textarea').fill(text);
+    await tap();
+  } else {
+    await startBlankTestWithoutWait(page, tap);
+  }
   await page.locator('.result-card').waitFor({ timeout: 15_000 });
   // The push animation has ended: the card has its final size.
   await page.waitForFunction(() =>
@@ -177,9 +184,10 @@ describe('the temporary folder', () => {
 
 describe('loading', () => {
   it('keeps the result screen, the QR encoder and the capture library out of the first load', async () => {
-    const html = await (await fetch(app.origin + '/')).text();
+    // Straight from the service, outside the browser.
+    const html = await (await fetch(app.address + '/')).text();
     const first = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
-      (m) => new URL(m[1]!, app.origin).href,
+      (m) => new URL(m[1]!, app.address).href,
     );
     expect(first.length).toBeGreaterThan(0);
     for (const url of first) {

@@ -11,7 +11,8 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  app = await startApp();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
@@ -141,6 +142,57 @@ function textsNeverMix(frame: Frame): boolean {
   return frame.upperSheet === 1 || frame.upperTexts === 0 || frame.lowerTexts === 0;
 }
 
+interface Look {
+  opacity: string;
+  transform: string;
+  visibility: string;
+}
+
+interface StateProbe {
+  /** Running animations of the screens and their contents. */
+  routeMotion: number;
+  /** By selector: the first match's look, or null when nothing matches. */
+  looks: Record<string, Look | null>;
+}
+
+/**
+ * Arms the page: the moment a screen takes the class route--`state` (which it keeps only for a
+ * transition's time), the screens' animations and looks are read into window.__state.
+ */
+async function armStateProbe(page: Page, state: 'entering' | 'leaving'): Promise<void> {
+  await page.evaluate((state) => {
+    const w = window as unknown as { __state?: unknown };
+    delete w.__state;
+    const selectors = [`.route--${state}`, '.route--covered', '.route:not(.route--leaving)'];
+    const look = (el: Element | null) => {
+      if (!el) return null;
+      const style = getComputedStyle(el);
+      return { opacity: style.opacity, transform: style.transform, visibility: style.visibility };
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(`.route--${state}`)) return;
+      observer.disconnect();
+      const routeMotion = document
+        .getAnimations()
+        .filter((a) =>
+          (a.effect as KeyframeEffect | null)?.target?.matches('.route, .route__content'),
+        ).length;
+      w.__state = {
+        routeMotion,
+        looks: Object.fromEntries(selectors.map((s) => [s, look(document.querySelector(s))])),
+      };
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, state);
+}
+
+async function stateProbeResult(page: Page): Promise<StateProbe> {
+  const probe = await page.waitForFunction(
+    () => (window as unknown as { __state?: StateProbe }).__state,
+  );
+  return (await probe.jsonValue()) as StateProbe;
+}
+
 describe('the screen transition', () => {
   it.each(['pushed', 'popping'] as const)(
     'never shows the two screens’ texts through each other when the result screen is %s',
@@ -178,38 +230,26 @@ describe('the screen transition', () => {
 
   it('does not move under reduced motion: the screens switch at once', async () => {
     const { context, page } = await openHome({ reducedMotion: 'reduce' });
-    const routeMotion = () =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) =>
-              (a.effect as KeyframeEffect | null)?.target?.matches('.route, .route__content'),
-            ).length,
-      );
-    const look = (selector: string) =>
-      page.locator(selector).evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { opacity: style.opacity, transform: style.transform, visibility: style.visibility };
-      });
     try {
       await page.locator('textarea').fill('今天又加班到十点');
+      await armStateProbe(page, 'entering');
       await startButton(page).click();
-      await page.locator('.route--entering').waitFor();
-      expect(await routeMotion()).toBe(0);
-      expect(await look('.route--entering')).toEqual({
+      const entering = await stateProbeResult(page);
+      expect(entering.routeMotion).toBe(0);
+      expect(entering.looks['.route--entering']).toEqual({
         opacity: '1',
         transform: 'none',
         visibility: 'visible',
       });
-      expect(await look('.route--covered')).toMatchObject({ opacity: '0', transform: 'none' });
+      expect(entering.looks['.route--covered']).toMatchObject({ opacity: '0', transform: 'none' });
 
       await page.locator('.route--entering').waitFor({ state: 'detached' });
+      await armStateProbe(page, 'leaving');
       await backButton(page).click();
-      await page.locator('.route--leaving').waitFor({ state: 'attached' });
-      expect(await routeMotion()).toBe(0);
-      expect((await look('.route--leaving')).visibility).toBe('hidden');
-      expect(await look('.route:not(.route--leaving)')).toEqual({
+      const leaving = await stateProbeResult(page);
+      expect(leaving.routeMotion).toBe(0);
+      expect(leaving.looks['.route--leaving']!.visibility).toBe('hidden');
+      expect(leaving.looks['.route:not(.route--leaving)']).toEqual({
         opacity: '1',
         transform: 'none',
         visibility: 'visible',

@@ -34,12 +34,17 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Builds the app for `origin` into a fresh temporary folder and returns the folder. */
-export async function buildAppFor(
+export interface BuildOptions {
+  /** Extra Vite plugins, e.g. one that marks the build. */
+  readonly plugins?: PluginOption[];
+}
+
+/** Builds the app for `origin` into `outDir`, emptying it first. */
+export async function buildAppInto(
+  outDir: string,
   origin: string,
-  options: { prefix?: string; plugins?: PluginOption[] } = {},
-): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), options.prefix ?? 'brinzo-app-'));
+  options: BuildOptions = {},
+): Promise<void> {
   await withBuildLock(async () => {
     const previous = process.env.BRINZO_ORIGIN;
     const previousNodeEnv = process.env.NODE_ENV;
@@ -61,5 +66,14 @@ export async function buildAppFor(
       else process.env.NODE_ENV = previousNodeEnv;
     }
   });
+}
+
+/** Builds the app for `origin` into a fresh temporary folder and returns the folder. */
+export async function buildAppFor(
+  origin: string,
+  options: BuildOptions & { prefix?: string } = {},
+): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), options.prefix ?? 'brinzo-app-'));
+  await buildAppInto(outDir, origin, options);
   return outDir;
 }

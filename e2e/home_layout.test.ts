@@ -1,0 +1,182 @@
+// The home screen's layout, at a phone's size and a wide window's; what it does is in
+// home.test.ts, at one size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { PNG } from 'pngjs';
+import { startApp } from './support/app_server';
+import type { RunningApp } from './support/app_server';
+import { launchChromium, PHONE, WIDE } from './support/browser';
+import {
+  holdAnalyzeRequests,
+  input,
+  openHome,
+  overlay,
+  overlayIsAt,
+  startButton,
+  typeIn,
+} from './support/home_screen';
+import { decodePng } from './support/png';
+
+const SMALL_PHONE = { width: 320, height: 568 } as const;
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe.each([
+  ['phone', PHONE],
+  ['wide', WIDE],
+])('home screen, %s size', (_name, viewport) => {
+  it('lays the column out at most 400 wide with 32-unit margins, centred', async () => {
+    const { page, context } = await openHome(browser, app, viewport);
+    const box = (await page.locator('.text-field__box').boundingBox())!;
+    const expectedWidth = Math.min(400, viewport.width - 64);
+    expect(box.width).toBeCloseTo(expectedWidth, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    const button = (await startButton(page).boundingBox())!;
+    expect(button.width).toBeCloseTo(140, 0);
+    expect(button.height).toBeCloseTo(140, 0);
+    await context.close();
+  });
+
+  it('keeps the input three lines tall and scrolls five lines inside it', async () => {
+    const { page, context } = await openHome(browser, app, viewport);
+    const emptyHeight = (await input(page).boundingBox())!.height;
+    await typeIn(page, '一\n二\n三\n四\n五');
+    const size = await input(page).evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      client: el.clientHeight,
+      scroll: el.scrollHeight,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      padding: parseFloat(getComputedStyle(el).paddingTop) * 2,
+    }));
+    expect(size.height).toBe(emptyHeight);
+    expect(size.client - size.padding).toBeCloseTo(3 * size.lineHeight, 0);
+    expect(size.scroll).toBeGreaterThan(size.client);
+    await context.close();
+  });
+
+  it('shows no layout shift while loading', async () => {
+    const { page, context } = await openHome(browser, app, viewport);
+    // Loading ends with the idle prefetch of the analysis client and the result screen: wait
+    // until both have run (importing them again settles once they have) and the fonts are in.
+    const lazy = await page.waitForFunction(() => {
+      const names = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/(llm_service|result_page)-[\w-]+\.js$/.test(name));
+      return names.length === 2 && names;
+    });
+    // A string: the test runner would rewrite an import() written in a function.
+    const urls = JSON.stringify(await lazy.jsonValue());
+    await page.evaluate(
+      `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
+    );
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          const add = (entries: PerformanceEntryList) => {
+            for (const entry of entries) total += (entry as { value?: number }).value ?? 0;
+          };
+          const observer = new PerformanceObserver((list) => add(list.getEntries()));
+          observer.observe({ type: 'layout-shift', buffered: true });
+          // Two frames on, every shift so far has been reported.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              add(observer.takeRecords());
+              resolve(total);
+            }),
+          );
+        }),
+    );
+    expect(shift).toBe(0);
+    await context.close();
+  });
+
+  it('covers the whole screen with the busy overlay, the button, headline and input included', async () => {
+    const { page, context } = await openHome(browser, app, viewport);
+    const release = await holdAnalyzeRequests(page);
+    await typeIn(page, '今天又加班到十点');
+    await startButton(page).click();
+    await overlay(page).waitFor();
+    for (const target of [startButton(page), page.locator('h1'), input(page)]) {
+      const box = (await target.boundingBox())!;
+      expect(await overlayIsAt(page, box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
+    }
+    const { width, height } = viewport;
+    for (const [x, y] of [
+      [1, 1],
+      [width - 1, 1],
+      [1, height - 1],
+      [width - 1, height - 1],
+    ] as const) {
+      expect({ x, y, covered: await overlayIsAt(page, x, y) }).toEqual({ x, y, covered: true });
+    }
+    release();
+    await context.close();
+  });
+
+  it('puts a notice on the bottom edge of the screen', async () => {
+    const { page, context } = await openHome(browser, app, viewport);
+    await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
+    await typeIn(page, '老板又骂我');
+    await startButton(page).click();
+    const notice = page.locator('.notice');
+    await notice.waitFor();
+    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeCloseTo(viewport.height, 0);
+    await context.close();
+  });
+});
+
+/** Each text line's ink, as columns of the element's screenshot: [first, last] lit column. */
+function inkPerLine(png: PNG): { left: number; right: number }[] {
+  const lit = (x: number, y: number) => png.data[(y * png.width + x) * 4]! > 128;
+  const lines: { left: number; right: number }[] = [];
+  let current: { left: number; right: number } | null = null;
+  for (let y = 0; y < png.height; y++) {
+    let left = -1;
+    let right = -1;
+    for (let x = 0; x < png.width; x++) {
+      if (!lit(x, y)) continue;
+      if (left < 0) left = x;
+      right = x;
+    }
+    if (left < 0) {
+      current = null;
+      continue;
+    }
+    if (!current) lines.push((current = { left, right }));
+    current.left = Math.min(current.left, left);
+    current.right = Math.max(current.right, right);
+  }
+  return lines;
+}
+
+describe('the headline', () => {
+  it.each([PHONE, SMALL_PHONE])(
+    'centres both lines by their ink at $width × $height',
+    async (viewport) => {
+      const { page, context } = await openHome(browser, app, viewport);
+      const png = decodePng(await page.locator('h1').screenshot());
+      const lines = inkPerLine(png);
+      expect(lines).toHaveLength(2);
+      for (const { left, right } of lines) {
+        // The full-width "？" alone would leave the second line about 10 px to the left.
+        expect(Math.abs((left + right + 1) / 2 - png.width / 2)).toBeLessThanOrEqual(2);
+      }
+      await context.close();
+    },
+  );
+});

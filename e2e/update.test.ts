@@ -1,0 +1,51 @@
+// A deployed update reaching an installed app. It serves builds of its own (they carry a
+// marker), so it runs beside the other browser tests rather than after them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, PHONE } from './support/browser';
+import { headline, openControlled } from './support/installed_app';
+import { startVersionedApp } from './support/versioned_app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('update', () => {
+  it('runs a newly deployed version on the next open, without waiting for every tab to close', async () => {
+    const versioned = await startVersionedApp();
+    const context = await browser.newContext({ viewport: PHONE });
+    try {
+      const page = await openControlled(context, versioned.origin);
+      const build = () => page.locator('meta[name="brinzo-build"]').getAttribute('content');
+      await expect(build()).resolves.toBe('1');
+
+      versioned.deploy(2);
+      // This open still comes from the installed shell and finds the update...
+      await page.reload();
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        // Installed is enough here: whether it may take over is what this test is about.
+        const worker = registration?.installing;
+        if (worker) {
+          await new Promise<void>((done) =>
+            worker.addEventListener('statechange', () => worker.state !== 'installing' && done()),
+          );
+        }
+      });
+      // ...and the next one runs it, while the same tab stays open.
+      await page.reload();
+      await expect(build()).resolves.toBe('2');
+      await expect(headline(page).isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+      await versioned.close();
+    }
+  });
+});
