@@ -18,10 +18,8 @@ let app: RunningApp;
 
 beforeAll(async () => {
   await model.start();
-  [browser, app] = await Promise.all([
-    launchChromium(),
-    startApp({ env: { BRINZO_LLM_BASE_URL: model.baseUrl, BRINZO_LLM_MODEL: 'fake' } }),
-  ]);
+  app = await startApp({ env: { BRINZO_LLM_BASE_URL: model.baseUrl, BRINZO_LLM_MODEL: 'fake' } });
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
 afterAll(async () => {
