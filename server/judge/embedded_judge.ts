@@ -1,77 +1,305 @@
 import { KeywordMatcher } from './keyword_matcher.js';
 import {
-  GENERIC_STATUSES,
-  GENERIC_SUGGESTIONS,
-  INTENSITY_WORDS,
+  CALM_LEVEL,
+  GENTLE_LEVEL,
   LEVELS,
-  TOPICS,
+  LEXICON,
+  UNREADABLE_LEVEL,
+  fill,
+  type Pair,
+  type Topic,
 } from './lexicon.js';
-import type { Topic } from './lexicon.js';
 import { intensitySigns } from './intensity.js';
 import { textHash, pick } from './text_hash.js';
 import type { Judge, Verdict } from './verdict.js';
 
-type Hit =
-  | { readonly kind: 'topic'; readonly topic: number; readonly keyword: string }
-  | { readonly kind: 'intensity'; readonly weight: number };
+const enum Kind {
+  Keyword,
+  GoodNews,
+  Severity,
+  LowMood,
+  Exclusion,
+}
 
-/** What the judge read in a text: the main topic, its first keyword, and how hard. */
+interface Entry {
+  readonly kind: Kind;
+  /** Length in UTF-16 units. */
+  readonly length: number;
+  /** Index into TOPICS, or -1. */
+  readonly topic: number;
+  readonly label: string;
+  readonly weight: number;
+  /** For a low-mood word, or a keyword of a topic that signals one: its kind. */
+  readonly mood: string;
+  /** A Latin keyword must not sit inside a longer word (emo in demo). */
+  readonly latinStart: boolean;
+  readonly latinEnd: boolean;
+}
+
+/** What the judge read in a text. */
+export type ReadingKind = 'topic' | 'group' | 'generic' | 'calm' | 'gentle' | 'unreadable';
+
 export interface Reading {
+  readonly kind: ReadingKind;
+  /** The main topic, when one was named. */
   readonly topic: Topic | undefined;
+  /** Its first keyword, spelled as the card shows it. */
   readonly keyword: string | undefined;
+  /** For a text about several troubles: their names, one a theme, in the order named. */
+  readonly troubles: readonly string[];
+  /** For a low mood: its kind. */
+  readonly mood: string | undefined;
   /** Index into LEVELS. */
   readonly level: number;
   readonly score: number;
 }
 
-/** Half points at which each next level starts. */
-const LEVEL_STEPS = [3, 7, 12] as const;
+const { topics: TOPICS, pools: POOLS } = LEXICON;
 
-function buildMatcher(): KeywordMatcher<Hit> {
-  const entries: [string, Hit][] = [];
+/** Half points at which each next level starts. */
+const LEVEL_STEPS = [3, 5, 8] as const;
+
+function isLatin(unit: number): boolean {
+  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a);
+}
+
+/** A Latin letter next to a keyword, other than the keyword's own edge said again (hhhh). */
+function insideWord(text: string, neighbour: number, edge: number): boolean {
+  const unit = text.charCodeAt(neighbour);
+  return isLatin(unit) && (unit | 0x20) !== (text.charCodeAt(edge) | 0x20);
+}
+
+function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, Entry] {
+  return [
+    word,
+    {
+      kind,
+      length: word.length,
+      topic: -1,
+      label: word,
+      weight: 0,
+      mood: '',
+      latinStart: isLatin(word.charCodeAt(0)),
+      latinEnd: isLatin(word.charCodeAt(word.length - 1)),
+      ...fields,
+    },
+  ];
+}
+
+function buildMatcher(): KeywordMatcher<Entry> {
+  const entries: [string, Entry][] = [];
   TOPICS.forEach((topic, index) => {
-    for (const keyword of topic.keywords)
-      entries.push([keyword, { kind: 'topic', topic: index, keyword }]);
+    for (const word of topic.keywords)
+      entries.push(
+        entry(Kind.Keyword, word, {
+          topic: index,
+          weight: topic.weight,
+          mood: topic.lowMood ?? '',
+        }),
+      );
+    for (const word of topic.goodNews) entries.push(entry(Kind.GoodNews, word, { topic: index }));
   });
-  for (const [word, weight] of INTENSITY_WORDS) entries.push([word, { kind: 'intensity', weight }]);
+  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
+  for (const [word, weight] of LEXICON.severity)
+    entries.push(entry(Kind.Severity, word, { weight }));
+  for (const [mood, words] of LEXICON.lowMood)
+    for (const word of words) entries.push(entry(Kind.LowMood, word, { mood }));
+  for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
   return new KeywordMatcher(entries);
 }
 
 const matcher = buildMatcher();
+const NEGATORS = LEXICON.negators;
+const NOT_NEGATORS = LEXICON.notNegators;
 
-/** Reads a text: one pass for keywords, one for the other signs. */
-export function readText(text: string): Reading {
-  const counts = new Uint16Array(TOPICS.length);
-  const firstKeyword: (string | undefined)[] = [];
-  let score = 0;
-  let topicHits = 0;
-  matcher.forEachMatch(text, (hit) => {
-    if (hit.kind === 'intensity') {
-      score += hit.weight;
-      return;
+/** Full-width Latin letters, digits and signs as their ASCII forms (ＫＰＩ is KPI). */
+const FULL_WIDTH = /[\uff01-\uff5e]/;
+const FULL_WIDTH_ALL = /[\uff01-\uff5e]/g;
+
+function foldWidth(text: string): string {
+  if (!FULL_WIDTH.test(text)) return text;
+  return text.replace(FULL_WIDTH_ALL, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
+}
+
+function endsWithAt(text: string, end: number, word: string): boolean {
+  return end >= word.length && text.startsWith(word, end - word.length);
+}
+
+/** Last units of the negators: most words are not preceded by one, and are passed at once. */
+const NEGATOR_ENDS = new Uint8Array(0x10000);
+for (const word of NEGATORS) NEGATOR_ENDS[word.charCodeAt(word.length - 1)] = 1;
+
+/** True when the word starting at `start` is said not to be the case (不烦, 一点都不累). */
+function negatedAt(text: string, start: number): boolean {
+  if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
+  for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
+  for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
+  return false;
+}
+
+/** Theme of each topic as a small number, for per-text bookkeeping without maps. */
+const THEME_IDS = [...new Set(TOPICS.map((t) => t.theme))];
+const TOPIC_THEME = Int32Array.from(TOPICS, (t) => THEME_IDS.indexOf(t.theme));
+const TOPIC_WEIGHT = Int32Array.from(TOPICS, (t) => t.weight);
+const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
+
+// Scratch space for one text, reused so that a reading allocates little.
+const found: Entry[] = [];
+let starts = new Int32Array(64);
+const topicCounts = new Int32Array(TOPICS.length);
+const topicLabel: string[] = [];
+const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
+
+/**
+ * Collects the matches a reader would see, in text order: where two overlap, the longer
+ * wins (男朋友 over 朋友, 面向对象 over 对象); of equal length, the earlier. Returns how many.
+ */
+function collect(text: string): number {
+  let count = 0;
+  matcher.forEachMatch(text, (hit, end) => {
+    const start = end - hit.length;
+    if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
+    if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
+    // Matches arrive by their end; only the last few kept ones can overlap this one.
+    let first = count;
+    while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
+      if (found[first - 1]!.length >= hit.length) return;
+      first--;
     }
-    topicHits++;
-    counts[hit.topic]!++;
-    firstKeyword[hit.topic] ??= hit.keyword;
+    if (first >= starts.length - 1) {
+      const grown = new Int32Array(starts.length * 2);
+      grown.set(starts);
+      starts = grown;
+    }
+    found[first] = hit;
+    starts[first] = start;
+    count = first + 1;
   });
-  score += intensitySigns(text);
+  return count;
+}
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g;
+
+function cjkCount(text: string, limit: number): number {
+  CJK.lastIndex = 0;
+  let n = 0;
+  while (n < limit && CJK.test(text)) n++;
+  return n;
+}
+
+// Tallies of the text being read (readText is synchronous, so one set serves every call).
+let complaints = 0;
+let score = 0;
+let touched: number[] = [];
+
+function countTopic(topic: number, label: string): void {
+  complaints++;
+  score += 1 + TOPIC_WEIGHT[topic]!;
+  const seen = topicCounts[topic]!;
+  topicCounts[topic] = seen + 1;
+  if (seen === 0) {
+    touched.push(topic);
+    topicLabel[topic] = label;
+    const theme = TOPIC_THEME[topic]!;
+    if (TOPIC_TROUBLE[topic] === 1 && themeTopic[theme] === -1) themeTopic[theme] = topic;
+  }
+}
+
+/** Reads a text: one pass for words, one for the other signs. */
+export function readText(original: string): Reading {
+  const text = foldWidth(original);
+  const count = collect(text);
+  complaints = 0;
+  score = 0;
+  touched = [];
+  let good = 0;
+  /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
+  let goodTopics: number[] | undefined;
+  let negated = 0;
+  let severe = 0;
+  let mood: string | undefined;
+  for (let i = 0; i < count; i++) {
+    const hit = found[i]!;
+    if (hit.kind === Kind.Exclusion) continue;
+    const not = negatedAt(text, starts[i]!);
+    switch (hit.kind) {
+      case Kind.GoodNews:
+        if (!not) {
+          good++;
+          if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
+        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.keywords[0]!);
+        else complaints++;
+        break;
+      case Kind.Keyword:
+        if (not) negated++;
+        else {
+          countTopic(hit.topic, hit.label);
+          if (hit.mood !== '') mood ??= hit.mood;
+        }
+        break;
+      case Kind.Severity:
+        if (not) negated++;
+        else {
+          score += hit.weight;
+          severe += hit.weight;
+        }
+        break;
+      case Kind.LowMood:
+        if (not) negated++;
+        else mood ??= hit.mood;
+        break;
+    }
+  }
+  // The most named topic; on a tie the weightier (裁员 over 公司), then the first named.
   let best = -1;
   let themes = 0;
-  for (let i = 0; i < counts.length; i++) {
-    if (counts[i] === 0) continue;
-    themes++;
-    if (best === -1 || counts[i]! > counts[best]!) best = i;
+  for (const topic of touched) {
+    const n = topicCounts[topic]!;
+    if (best === -1) best = topic;
+    const m = topicCounts[best]!;
+    if (n > m || (n === m && TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[best]!)) best = topic;
+    if (themeTopic[TOPIC_THEME[topic]!] === topic) themes++;
   }
-  // A pile of complaints is a sign of its own.
-  if (topicHits >= 3) score += 1;
-  if (themes >= 3) score += 2;
+  let complaintsLeft = complaints;
+  if (goodTopics !== undefined)
+    for (const topic of new Set(goodTopics)) complaintsLeft -= topicCounts[topic]!;
+
+  score += intensitySigns(original);
+  // A pile of troubles is a sign of its own.
+  if (themes >= 3) score += 4;
+  else if (themes === 2) score += 1;
   let level = 0;
   while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
+
+  let kind: ReadingKind;
+  const anything = complaints + good + negated + severe > 0 || mood !== undefined;
+  if (!anything && cjkCount(text, 2) < 2) kind = 'unreadable';
+  else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
+  else if (mood !== undefined) kind = 'gentle';
+  else if (themes >= 2) kind = 'group';
+  else if (best !== -1) kind = 'topic';
+  else kind = 'generic';
+
+  const troubles: string[] = [];
+  if (kind === 'group') {
+    for (const t of touched)
+      if (themeTopic[TOPIC_THEME[t]!] === t) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+  }
+  const topic = best === -1 ? undefined : TOPICS[best];
+  const keyword = best === -1 ? undefined : topicLabel[best];
+  for (const t of touched) {
+    topicCounts[t] = 0;
+    themeTopic[TOPIC_THEME[t]!] = -1;
+  }
+  return { kind, topic, keyword, troubles, mood, level, score };
+}
+
+function groupPair(troubles: readonly string[], seed: number): Pair {
+  const [a = '', b = '', c = ''] = troubles;
+  const pair = pick(troubles.length >= 3 ? POOLS.three : POOLS.two, seed);
   return {
-    topic: best === -1 ? undefined : TOPICS[best],
-    keyword: best === -1 ? undefined : firstKeyword[best],
-    level,
-    score,
+    status: pair.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
+    suggestion: pair.suggestion,
   };
 }
 
@@ -79,14 +307,40 @@ export function readText(text: string): Reading {
 export function embeddedVerdict(text: string): Verdict {
   const reading = readText(text);
   const seed = textHash(text);
-  const statuses = reading.topic?.statuses ?? GENERIC_STATUSES;
-  const suggestions = reading.topic?.suggestions ?? GENERIC_SUGGESTIONS;
-  const template = pick(statuses, seed);
-  return {
-    level: LEVELS[reading.level]!,
-    status: template.includes('{kw}') ? template.replace('{kw}', reading.keyword ?? '') : template,
-    suggestion: pick(suggestions, seed >>> 11),
-  };
+  const keyword = reading.keyword ?? '';
+  let level: string = LEVELS[reading.level]!;
+  let pair: Pair;
+  switch (reading.kind) {
+    case 'unreadable':
+      level = UNREADABLE_LEVEL;
+      pair = pick(POOLS.unreadable, seed);
+      break;
+    case 'calm':
+      level = CALM_LEVEL;
+      pair = pick(POOLS.calm, seed);
+      break;
+    case 'gentle': {
+      level = GENTLE_LEVEL;
+      const own = reading.topic?.gentle ?? [];
+      pair = own.length > 0 ? pick(own, seed) : pick(POOLS.gentle.get(reading.mood!)!, seed);
+      break;
+    }
+    case 'group':
+      // Two troubles: half the time the line names both, else the first one's own pair.
+      if (reading.troubles.length >= 3 || (seed & 0x10000) !== 0) {
+        pair = groupPair(reading.troubles, seed);
+        break;
+      }
+      pair = pick(reading.topic!.pairs, seed);
+      break;
+    case 'topic':
+      pair = pick(reading.topic!.pairs, seed);
+      break;
+    case 'generic':
+      pair = pick(POOLS.generic, seed);
+      break;
+  }
+  return { level, status: fill(pair.status, keyword), suggestion: pair.suggestion };
 }
 
 export function createEmbeddedJudge(): Judge {
