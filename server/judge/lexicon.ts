@@ -84,7 +84,7 @@ const DIRECTORY = join(import.meta.dirname, 'lexicon');
 const MOODS_FILE = 'moods.json';
 const POOLS_FILE = 'pools.json';
 
-class LexiconError extends Error {
+export class LexiconError extends Error {
   constructor(file: string, where: string, problem: string) {
     super(`lexicon/${file}: ${where}: ${problem}`);
     this.name = 'LexiconError';
@@ -157,8 +157,8 @@ class Reader {
   }
 }
 
-function readJson(file: string): unknown {
-  const raw = readFileSync(join(DIRECTORY, file), 'utf8');
+function readJson(directory: string, file: string): unknown {
+  const raw = readFileSync(join(directory, file), 'utf8');
   try {
     return JSON.parse(raw);
   } catch (error) {
@@ -166,9 +166,9 @@ function readJson(file: string): unknown {
   }
 }
 
-function readTheme(file: string): { topics: Topic[]; exclusions: string[] } {
+function readTheme(directory: string, file: string): { topics: Topic[]; exclusions: string[] } {
   const r = new Reader(file);
-  const root = r.object(readJson(file), 'file');
+  const root = r.object(readJson(directory, file), 'file');
   const theme = r.text(root.theme, 'theme');
   if (`${theme}.json` !== file) r.fail('theme', `should be "${file.replace(/\.json$/, '')}"`);
   const exclusions = r.texts(root.exclusions, 'exclusions', true);
@@ -217,8 +217,8 @@ export function fill(status: string, keyword: string): string {
   return status.includes('{kw}') ? status.replaceAll('{kw}', keyword) : status;
 }
 
-function readMoods(r: Reader) {
-  const root = r.object(readJson(r.file), 'file');
+function readMoods(directory: string, r: Reader) {
+  const root = r.object(readJson(directory, r.file), 'file');
   const severity = Object.entries(r.object(root.severity, 'severity')).map(
     ([word, weight]) => [r.text(word, 'severity'), r.number(weight, `severity "${word}"`)] as const,
   );
@@ -238,8 +238,8 @@ function readMoods(r: Reader) {
   };
 }
 
-function readPools(r: Reader, moodKinds: Iterable<string>): Pools {
-  const root = r.object(readJson(r.file), 'file');
+function readPools(directory: string, r: Reader, moodKinds: Iterable<string>): Pools {
+  const root = r.object(readJson(directory, r.file), 'file');
   const gentleRoot = r.object(root.gentle, 'gentle');
   const gentle = new Map<string, Pair[]>();
   for (const kind of moodKinds) {
@@ -265,8 +265,9 @@ function checkGroupLines(r: Reader, pools: Pools): void {
   }
 }
 
-export function loadLexicon(): Lexicon {
-  const files = readdirSync(DIRECTORY)
+/** Reads and checks the writer's files; throws, naming the file and entry, at the first fault. */
+export function loadLexicon(directory = DIRECTORY): Lexicon {
+  const files = readdirSync(directory)
     .filter((f) => f.endsWith('.json') && f !== MOODS_FILE && f !== POOLS_FILE)
     .sort();
   const topics: Topic[] = [];
@@ -274,7 +275,7 @@ export function loadLexicon(): Lexicon {
   const ids = new Map<string, string>();
   const owner = new Map<string, string>();
   for (const file of files) {
-    const theme = readTheme(file);
+    const theme = readTheme(directory, file);
     for (const topic of theme.topics) {
       const seen = ids.get(topic.id);
       if (seen !== undefined)
@@ -292,7 +293,7 @@ export function loadLexicon(): Lexicon {
     exclusions.push(...theme.exclusions);
   }
   const moodsReader = new Reader(MOODS_FILE);
-  const moods = readMoods(moodsReader);
+  const moods = readMoods(directory, moodsReader);
   const moodWords = [
     ...moods.severity.map(([w]) => w),
     ...moods.goodNews,
@@ -311,7 +312,7 @@ export function loadLexicon(): Lexicon {
       moodsReader.fail(`exclusion "${word}"`, `is also a word of ${other}; keep one`);
   }
   const poolsReader = new Reader(POOLS_FILE);
-  const pools = readPools(poolsReader, moods.lowMood.keys());
+  const pools = readPools(directory, poolsReader, moods.lowMood.keys());
   for (const topic of topics) {
     if (topic.lowMood !== undefined && !moods.lowMood.has(topic.lowMood))
       throw new LexiconError(
