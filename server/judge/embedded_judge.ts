@@ -148,6 +148,7 @@ const found: Entry[] = [];
 let starts = new Int32Array(64);
 const topicCounts = new Int32Array(TOPICS.length);
 const topicLabel: string[] = [];
+const topicStart = new Int32Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
 
 /**
@@ -187,19 +188,38 @@ function cjkCount(text: string, limit: number): number {
   return n;
 }
 
+function isBetter(topic: number, than: number): boolean {
+  const trouble = TOPIC_TROUBLE[topic]!;
+  if (trouble !== TOPIC_TROUBLE[than]) return trouble === 1;
+  const n = topicCounts[topic]!;
+  const m = topicCounts[than]!;
+  return n > m || (n === m && TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!);
+}
+
+/** Clause breaks: two troubles in one clause (婆婆嫌我做饭难吃) are one complaint, not two. */
+const BREAKS = /[，,。.！!？?；;、\s…~]/;
+
+function apart(text: string, a: number, b: number): boolean {
+  const from = Math.min(topicStart[a]!, topicStart[b]!);
+  const to = Math.max(topicStart[a]!, topicStart[b]!);
+  return BREAKS.test(text.slice(from, to));
+}
+
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
 let score = 0;
 let touched: number[] = [];
 
-function countTopic(topic: number, label: string): void {
+function countTopic(topic: number, label: string, start: number): void {
   complaints++;
-  score += 1 + TOPIC_WEIGHT[topic]!;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
+  // A heavy topic weighs once, however many of its words the text uses.
+  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : 1;
   if (seen === 0) {
     touched.push(topic);
     topicLabel[topic] = label;
+    topicStart[topic] = start;
     const theme = TOPIC_THEME[topic]!;
     if (TOPIC_TROUBLE[topic] === 1 && themeTopic[theme] === -1) themeTopic[theme] = topic;
   }
@@ -227,13 +247,14 @@ export function readText(original: string): Reading {
         if (!not) {
           good++;
           if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
-        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.keywords[0]!);
+        } else if (hit.topic >= 0)
+          countTopic(hit.topic, TOPICS[hit.topic]!.keywords[0]!, starts[i]!);
         else complaints++;
         break;
       case Kind.Keyword:
         if (not) negated++;
         else {
-          countTopic(hit.topic, hit.label);
+          countTopic(hit.topic, hit.label, starts[i]!);
           if (hit.mood !== '') mood ??= hit.mood;
         }
         break;
@@ -250,15 +271,19 @@ export function readText(original: string): Reading {
         break;
     }
   }
-  // The most named topic; on a tie the weightier (裁员 over 公司), then the first named.
+  // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
+  // weightier (裁员 over 公司), then the first named.
   let best = -1;
   let themes = 0;
+  let firstTrouble = -1;
+  let secondTrouble = -1;
   for (const topic of touched) {
-    const n = topicCounts[topic]!;
-    if (best === -1) best = topic;
-    const m = topicCounts[best]!;
-    if (n > m || (n === m && TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[best]!)) best = topic;
-    if (themeTopic[TOPIC_THEME[topic]!] === topic) themes++;
+    if (best === -1 || isBetter(topic, best)) best = topic;
+    if (themeTopic[TOPIC_THEME[topic]!] === topic) {
+      themes++;
+      if (firstTrouble === -1) firstTrouble = topic;
+      else if (secondTrouble === -1) secondTrouble = topic;
+    }
   }
   let complaintsLeft = complaints;
   if (goodTopics !== undefined)
@@ -266,7 +291,7 @@ export function readText(original: string): Reading {
 
   score += intensitySigns(original);
   // A pile of troubles is a sign of its own.
-  if (themes >= 3) score += 4;
+  if (themes >= 3) score += 2;
   else if (themes === 2) score += 1;
   let level = 0;
   while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
@@ -276,7 +301,8 @@ export function readText(original: string): Reading {
   if (!anything && cjkCount(text, 2) < 2) kind = 'unreadable';
   else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
-  else if (themes >= 2) kind = 'group';
+  else if (themes >= 3 || (themes === 2 && apart(text, firstTrouble, secondTrouble)))
+    kind = 'group';
   else if (best !== -1) kind = 'topic';
   else kind = 'generic';
 
