@@ -15,7 +15,9 @@ export class KeywordMatcher<T> {
   private readonly delta: Uint16Array;
   private readonly fail: Int32Array;
   /** Payloads ending at each state, those of its suffix states included. */
-  private readonly outputs: (readonly T[] | undefined)[];
+  private readonly outputs: (readonly T[])[];
+  /** 1 for states where some keyword ends. */
+  private readonly final: Uint8Array;
   private readonly skip: Uint8Array | undefined;
 
   /**
@@ -50,9 +52,12 @@ export class KeywordMatcher<T> {
       if (this.symbol[unit] === 0) this.symbol[unit] = symbols++;
     }
     this.symbols = symbols;
+    // Upper-case letters read as their lower-case symbol, so the scan needs no folding.
+    for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
     this.delta = this.buildTable(states);
     this.next.clear();
-    this.outputs = outputs.map((list) => (list.length === 0 ? undefined : Object.freeze(list)));
+    this.outputs = outputs.map((list) => Object.freeze(list));
+    this.final = Uint8Array.from(outputs, (list) => (list.length === 0 ? 0 : 1));
     if (skipUnits !== '') {
       this.skip = new Uint8Array(0x10000);
       for (let i = 0; i < skipUnits.length; i++) this.skip[skipUnits.charCodeAt(i)] = 1;
@@ -112,10 +117,10 @@ export class KeywordMatcher<T> {
 
   /** Calls `visit` for each match, with its payload and the index just after its end. */
   forEachMatch(text: string, visit: (payload: T, end: number) => void): void {
-    const { symbol, symbols, delta, outputs, skip } = this;
+    const { symbol, symbols, delta, final, outputs, skip } = this;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
-      const unit = fold(text.charCodeAt(i));
+      const unit = text.charCodeAt(i);
       const s = symbol[unit]!;
       if (s === 0) {
         if (skip !== undefined && skip[unit] === 1) continue;
@@ -123,8 +128,9 @@ export class KeywordMatcher<T> {
         continue;
       }
       state = delta[state * symbols + s]!;
-      const found = outputs[state];
-      if (found !== undefined) for (const payload of found) visit(payload, i + 1);
+      if (final[state] === 0) continue;
+      const found = outputs[state]!;
+      for (let k = 0; k < found.length; k++) visit(found[k]!, i + 1);
     }
   }
 
