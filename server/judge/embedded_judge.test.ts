@@ -130,6 +130,7 @@ describe('themes', () => {
     ['ＫＰＩ又没完成', 'KPI'],
     ['ppt改到半夜', 'PPT'],
     ['MY BOSS again', 'boss'],
+    ['考式又没过', '考试'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
   });
@@ -386,7 +387,7 @@ describe('card limits', () => {
       fits(level, '', '');
     for (const topic of TOPICS) {
       for (const pair of [...topic.pairs, ...topic.gentle]) {
-        for (const keyword of topic.keywords) fits('', fill(pair.status, keyword), '');
+        for (const label of topic.labels) fits('', fill(pair.status, label), '');
         fits('', '', pair.suggestion);
       }
     }
@@ -398,7 +399,7 @@ describe('card limits', () => {
 
   it('every line about several troubles fits with the longest names filled in', () => {
     const names = TOPICS.flatMap((t) =>
-      t.name.includes('{kw}') ? t.keywords.map((k) => fill(t.name, k)) : [t.name],
+      t.name.includes('{kw}') ? t.labels.map((k) => fill(t.name, k)) : [t.name],
     ).sort((a, b) => countGraphemes(b) - countGraphemes(a));
     const [a, b, c] = names;
     for (const pair of [...pools.two, ...pools.three]) {

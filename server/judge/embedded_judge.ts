@@ -89,14 +89,16 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
 function buildMatcher(): KeywordMatcher<Entry> {
   const entries: [string, Entry][] = [];
   TOPICS.forEach((topic, index) => {
-    for (const word of topic.keywords)
+    topic.keywords.forEach((word, k) =>
       entries.push(
         entry(Kind.Keyword, word, {
           topic: index,
+          label: topic.labels[k]!,
           weight: topic.weight,
           mood: topic.lowMood ?? '',
         }),
-      );
+      ),
+    );
     for (const word of topic.goodNews) entries.push(entry(Kind.GoodNews, word, { topic: index }));
   });
   for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
@@ -247,8 +249,7 @@ export function readText(original: string): Reading {
         if (!not) {
           good++;
           if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
-        } else if (hit.topic >= 0)
-          countTopic(hit.topic, TOPICS[hit.topic]!.keywords[0]!, starts[i]!);
+        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
         else complaints++;
         break;
       case Kind.Keyword:

@@ -21,8 +21,10 @@ export interface Pair {
 export interface Topic {
   readonly id: string;
   readonly theme: ThemeId;
-  /** Keywords as the card shows them (KPI, PPT); matched without regard to case. */
+  /** Keywords as matched, without regard to case. */
   readonly keywords: readonly string[];
+  /** Each keyword as the card shows it (KPI, PPT; 考试 for the typo 考式), by the same index. */
+  readonly labels: readonly string[];
   /** What a line about several troubles calls this one; `{kw}` stands for the keyword found. */
   readonly name: string;
   /** Extra half points a keyword of this topic adds to the level (裁员 weighs more than 开会). */
@@ -179,12 +181,23 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
     const t = r.object(item, `topic ${i + 1}`);
     const id = r.text(t.id, `topic ${i + 1} id`);
     const at = `topic "${id}"`;
-    const keywords = r.texts(t.keywords, `${at} keywords`);
+    // "考式=考试": matched as written before the =, shown as written after it.
+    const written = r.texts(t.keywords, `${at} keywords`);
+    const keywords: string[] = [];
+    const labels: string[] = [];
+    for (const entry of written) {
+      const [match = '', label = match, extra] = entry.split('=');
+      if (match === '' || label === '' || extra !== undefined)
+        r.fail(`${at} keywords`, `"${entry}" should be "keyword" or "keyword=label"`);
+      keywords.push(match);
+      labels.push(label);
+    }
     const name = t.name === undefined ? '{kw}' : r.text(t.name, `${at} name`);
     const topic: Topic = {
       id,
       theme,
       keywords,
+      labels,
       name,
       weight: t.weight === undefined ? 0 : r.number(t.weight, `${at} weight`),
       pairs: r.pairs(t.pairs, `${at} pairs`, ['{kw}']),
@@ -194,7 +207,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       trouble,
     };
     // Every keyword fills every slot of its topic and must still fit.
-    for (const keyword of keywords) {
+    for (const keyword of new Set(labels)) {
       for (const pair of [...topic.pairs, ...topic.gentle]) {
         r.fits(
           `${at}, keyword "${keyword}"`,
