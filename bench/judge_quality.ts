@@ -44,6 +44,19 @@ function careShare(file: string): string {
   return `${percent(hits, texts.length)} (${hits}/${texts.length})`;
 }
 
+/** How many of some rows were answered as labelled. */
+class Share {
+  hits = 0;
+  rows = 0;
+  add(hit: boolean): void {
+    this.rows++;
+    if (hit) this.hits++;
+  }
+  toString(): string {
+    return `${percent(this.hits, this.rows)} (${this.hits}/${this.rows})`;
+  }
+}
+
 function percent(part: number, whole: number): string {
   return whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`;
 }
@@ -54,19 +67,9 @@ function main(): void {
   const statuses = new Set<string>();
   const suggestions = new Set<string>();
   const levels = new Map<string, number>();
-  const tally = (key: string) => {
-    const counts = new Map<string, [number, number]>();
-    return {
-      add(hit: boolean) {
-        const [h, n] = counts.get(key) ?? [0, 0];
-        counts.set(key, [h + (hit ? 1 : 0), n + 1]);
-      },
-      get: () => counts.get(key) ?? [0, 0],
-    };
-  };
-  const themeHits = tally('theme');
-  const groupHits = tally('group');
-  const kindHits = new Map(['calm', 'gentle', 'unreadable', 'generic'].map((k) => [k, tally(k)]));
+  const themeHits = new Share();
+  const groupHits = new Share();
+  const kindHits = new Map([...SPECIAL].map((k) => [k, new Share()]));
   let generic = 0;
   let brushOffs = 0;
   for (const row of rows) {
@@ -96,29 +99,28 @@ function main(): void {
     }
   }
   const judged = [...levels.values()].reduce((a, b) => a + b, 0);
-  const line = (name: string, [h, n]: [number, number]) =>
-    console.log(`${name.padEnd(26)}${percent(h, n)} (${h}/${n})`);
+  const line = (name: string, value: Share | string | number) =>
+    console.log(`${name.padEnd(26)}${String(value)}`);
   console.log(`rows: ${rows.length} labelled (${judged} judged, the rest went to care)`);
-  line('theme hit rate', themeHits.get());
-  line('three troubles named', groupHits.get());
-  line('good news answered calm', kindHits.get('calm')!.get());
-  line('low mood answered gently', kindHits.get('gentle')!.get());
-  line('unreadable said so', kindHits.get('unreadable')!.get());
-  line('generic rows generic', kindHits.get('generic')!.get());
-  console.log(
-    `${'generic-pool share'.padEnd(26)}${percent(generic, judged)} (${generic}/${judged})`,
-  );
-  console.log(`${'low-mood brush-offs'.padEnd(26)}${brushOffs}`);
-  console.log(`${'distinct statuses'.padEnd(26)}${statuses.size} over ${judged}`);
-  console.log(`${'distinct suggestions'.padEnd(26)}${suggestions.size} over ${judged}`);
-  const scale = [...LEVELS].map((l) => `${l} ${percent(levels.get(l) ?? 0, judged)}`);
+  line('theme hit rate', themeHits);
+  line('three troubles named', groupHits);
+  line('good news answered calm', kindHits.get('calm')!);
+  line('low mood answered gently', kindHits.get('gentle')!);
+  line('unreadable said so', kindHits.get('unreadable')!);
+  line('generic rows generic', kindHits.get('generic')!);
+  line('generic-pool share', `${percent(generic, judged)} (${generic}/${judged})`);
+  line('low-mood brush-offs', brushOffs);
+  line('distinct statuses', `${statuses.size} over ${judged}`);
+  line('distinct suggestions', `${suggestions.size} over ${judged}`);
+  const onScale = LEVELS.reduce((n, l) => n + (levels.get(l) ?? 0), 0);
+  const scale = LEVELS.map((l) => `${l} ${percent(levels.get(l) ?? 0, onScale)}`);
   const others = [...levels.keys()]
     .filter((l) => !(LEVELS as readonly string[]).includes(l))
     .map((l) => `${l} ${percent(levels.get(l)!, judged)}`);
-  console.log(`level spread: ${scale.join(', ')}`);
-  if (others.length > 0) console.log(`other levels: ${others.join(', ')}`);
-  console.log(`${'care recall (distress)'.padEnd(26)}${careShare(CARE_FILES.distress)}`);
-  console.log(`${'false alarms (hyperbole)'.padEnd(26)}${careShare(CARE_FILES.hyperbole)}`);
+  console.log(`level spread (${onScale} rows on the scale): ${scale.join(', ')}`);
+  if (others.length > 0) console.log(`other levels (of all rows): ${others.join(', ')}`);
+  line('care recall (distress)', careShare(CARE_FILES.distress));
+  line('false alarms (hyperbole)', careShare(CARE_FILES.hyperbole));
 }
 
 main();
