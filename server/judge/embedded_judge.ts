@@ -158,27 +158,36 @@ const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
  * wins (男朋友 over 朋友, 面向对象 over 对象); of equal length, the earlier. Returns how many.
  */
 function collect(text: string): number {
-  let count = 0;
-  matcher.forEachMatch(text, (hit, end) => {
-    const start = end - hit.length;
-    if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
-    if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
-    // Matches arrive by their end; only the last few kept ones can overlap this one.
-    let first = count;
-    while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
-      if (found[first - 1]!.length >= hit.length) return;
-      first--;
-    }
-    if (first >= starts.length - 1) {
-      const grown = new Int32Array(starts.length * 2);
-      grown.set(starts);
-      starts = grown;
-    }
-    found[first] = hit;
-    starts[first] = start;
-    count = first + 1;
-  });
-  return count;
+  scanned = text;
+  kept = 0;
+  matcher.forEachMatch(text, keep);
+  return kept;
+}
+
+// The text being collected and how many matches are kept so far: module state rather than a
+// closure, so a reading allocates no function.
+let scanned = '';
+let kept = 0;
+
+function keep(hit: Entry, end: number): void {
+  const text = scanned;
+  const start = end - hit.length;
+  if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
+  if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
+  // Matches arrive by their end; only the last few kept ones can overlap this one.
+  let first = kept;
+  while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
+    if (found[first - 1]!.length >= hit.length) return;
+    first--;
+  }
+  if (first >= starts.length - 1) {
+    const grown = new Int32Array(starts.length * 2);
+    grown.set(starts);
+    starts = grown;
+  }
+  found[first] = hit;
+  starts[first] = start;
+  kept = first + 1;
 }
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g;
