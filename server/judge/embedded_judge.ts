@@ -59,14 +59,17 @@ const { topics: TOPICS, pools: POOLS } = LEXICON;
 /** Half points at which each next level starts. */
 const LEVEL_STEPS = [3, 5, 8] as const;
 
+/** A Latin letter, half- or full-width. */
 function isLatin(unit: number): boolean {
-  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x41 && unit <= 0x5a);
+  const folded = unit >= 0xff21 && unit <= 0xff5a ? unit - 0xfee0 : unit;
+  const lower = folded | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
 }
 
 /** A Latin letter next to a keyword, other than the keyword's own edge said again (hhhh). */
 function insideWord(text: string, neighbour: number, edge: number): boolean {
   const unit = text.charCodeAt(neighbour);
-  return isLatin(unit) && (unit | 0x20) !== (text.charCodeAt(edge) | 0x20);
+  return isLatin(unit) && unit !== text.charCodeAt(edge);
 }
 
 function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, Entry] {
@@ -113,15 +116,6 @@ function buildMatcher(): KeywordMatcher<Entry> {
 const matcher = buildMatcher();
 const NEGATORS = LEXICON.negators;
 const NOT_NEGATORS = LEXICON.notNegators;
-
-/** Full-width Latin letters, digits and signs as their ASCII forms (ＫＰＩ is KPI). */
-const FULL_WIDTH = /[\uff01-\uff5e]/;
-const FULL_WIDTH_ALL = /[\uff01-\uff5e]/g;
-
-function foldWidth(text: string): string {
-  if (!FULL_WIDTH.test(text)) return text;
-  return text.replace(FULL_WIDTH_ALL, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
-}
 
 function endsWithAt(text: string, end: number, word: string): boolean {
   return end >= word.length && text.startsWith(word, end - word.length);
@@ -237,8 +231,7 @@ function countTopic(topic: number, label: string, start: number): void {
 }
 
 /** Reads a text: one pass for words, one for the other signs. */
-export function readText(original: string): Reading {
-  const text = foldWidth(original);
+export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
   score = 0;
@@ -299,7 +292,7 @@ export function readText(original: string): Reading {
   if (goodTopics !== undefined)
     for (const topic of new Set(goodTopics)) complaintsLeft -= topicCounts[topic]!;
 
-  score += intensitySigns(original);
+  score += intensitySigns(text);
   // A pile of troubles is a sign of its own.
   if (themes >= 3) score += 2;
   else if (themes === 2) score += 1;

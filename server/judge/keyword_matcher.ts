@@ -1,6 +1,7 @@
 /**
  * Finds every occurrence of a set of keywords in a text in one pass (Aho–Corasick over
- * UTF-16 code units). ASCII letters match without regard to case.
+ * UTF-16 code units). ASCII letters match without regard to case, and full-width forms
+ * (ＫＰＩ, typed by Chinese input methods) as their ASCII letters, digits and signs.
  */
 export class KeywordMatcher<T> {
   /** Transitions while building, keyed by state * 0x10000 + code unit. */
@@ -54,6 +55,8 @@ export class KeywordMatcher<T> {
     this.symbols = symbols;
     // Upper-case letters read as their lower-case symbol, so the scan needs no folding.
     for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
+    for (let unit = 0xff01; unit <= 0xff5e; unit++)
+      if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
     this.delta = this.buildTable(states);
     this.next.clear();
     this.outputs = outputs.map((list) => Object.freeze(list));

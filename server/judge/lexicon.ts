@@ -206,19 +206,20 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble,
     };
-    // Every keyword fills every slot of its topic and must still fit.
-    for (const keyword of new Set(labels)) {
-      for (const pair of [...topic.pairs, ...topic.gentle]) {
-        r.fits(
-          `${at}, keyword "${keyword}"`,
-          'status',
-          fill(pair.status, keyword),
-          VERDICT_LIMITS.status,
-        );
-      }
-      if (name.includes('{kw}'))
-        r.fits(`${at}, keyword "${keyword}"`, 'name', fill(name, keyword), MAX_NAME_GRAPHEMES);
+    // Every keyword fills every slot of its topic and must still fit: the longest label
+    // decides (grapheme counts add up, as no label starts or ends with a combining mark).
+    const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
+    for (const pair of [...topic.pairs, ...topic.gentle]) {
+      if (!pair.status.includes('{kw}')) continue;
+      r.fits(
+        `${at}, keyword "${longest}"`,
+        'status',
+        fill(pair.status, longest),
+        VERDICT_LIMITS.status,
+      );
     }
+    if (name.includes('{kw}'))
+      r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
     if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
     return topic;
   });
