@@ -137,6 +137,7 @@ function negatedAt(text: string, start: number): boolean {
 const THEME_IDS = [...new Set(TOPICS.map((t) => t.theme))];
 const TOPIC_THEME = Int32Array.from(TOPICS, (t) => THEME_IDS.indexOf(t.theme));
 const TOPIC_WEIGHT = Int32Array.from(TOPICS, (t) => t.weight);
+const TOPIC_BREADTH = Int32Array.from(TOPICS, (t) => t.keywords.length);
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
 
 // Scratch space for one text, reused so that a reading allocates little.
@@ -198,7 +199,10 @@ function isBetter(topic: number, than: number): boolean {
   if (trouble !== TOPIC_TROUBLE[than]) return trouble === 1;
   const n = topicCounts[topic]!;
   const m = topicCounts[than]!;
-  return n > m || (n === m && TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!);
+  if (n !== m) return n > m;
+  if (TOPIC_WEIGHT[topic] !== TOPIC_WEIGHT[than]) return TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!;
+  // The narrower topic has the lines that fit better (画饼 over 老板).
+  return TOPIC_BREADTH[topic]! < TOPIC_BREADTH[than]!;
 }
 
 /** Clause breaks: two troubles in one clause (婆婆嫌我做饭难吃) are one complaint, not two. */
@@ -275,7 +279,7 @@ export function readText(text: string): Reading {
     }
   }
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
-  // weightier (裁员 over 公司), then the first named.
+  // weightier (裁员 over 公司), then the narrower, then the first named.
   let best = -1;
   let themes = 0;
   let firstTrouble = -1;
