@@ -102,6 +102,8 @@ describe('themes', () => {
     ['周一早上的地铁', 'week'],
     ['蚌埠住了', 'slang'],
     ['my boss is at it again', 'work'],
+    ['so bored', 'boredom'],
+    ['周报写了个寂寞', 'work'],
   ])('%s → %s', (text, theme) => {
     expect(topicOf(text)?.theme).toBe(theme);
   });
@@ -209,9 +211,12 @@ describe('matching', () => {
     },
   );
 
-  it.each(['啊啊啊啊啊', '烦死了', '今天就是很一般'])('%j is still read', (text) => {
-    expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
-  });
+  it.each(['啊啊啊啊啊', '烦死了', '今天就是很一般', 'nothing went right today'])(
+    '%j is still read',
+    (text) => {
+      expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
+    },
+  );
 });
 
 describe('several troubles', () => {

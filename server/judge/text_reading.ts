@@ -181,6 +181,9 @@ function keep(hit: Entry, end: number): void {
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g;
 
+/** Two Latin words: a sentence, even when no word of it is known (I'm fine). */
+const LATIN_WORDS = /[a-z]{2,}[^a-z]+[a-z]{2,}/i;
+
 function cjkCount(text: string, limit: number): number {
   CJK.lastIndex = 0;
   let n = 0;
@@ -299,7 +302,7 @@ export function readText(text: string): Reading {
 
   let kind: ReadingKind;
   const anything = complaints + good + negated + severe > 0 || mood !== undefined;
-  if (!anything && cjkCount(text, 2) < 2) kind = 'unreadable';
+  if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
   else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
   else if (themes >= 3 || (themes === 2 && apart(text, firstTrouble, secondTrouble)))
