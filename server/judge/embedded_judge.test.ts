@@ -221,9 +221,9 @@ describe('matching', () => {
 
 describe('several troubles', () => {
   it.each([
-    ['老板今天又骂我，房贷还没还，亲戚还打电话来催婚', ['老板', '房贷', '亲戚']],
+    ['老板今天又骂我，房贷还没还，亲戚还打电话来催婚', ['老板', '房贷', '催婚']],
     ['考试挂了，分手了，还下雨没带伞', ['考试', '分手', '天气']],
-    ['甲方改稿，娃不睡觉，房东涨房租', ['甲方', '带娃', '房东']],
+    ['甲方改稿，娃不睡觉，房东涨房租', ['甲方', '带娃', '涨房租']],
   ])('%s names them together', (text, names) => {
     const verdict = embeddedVerdict(text);
     expect(readText(text).kind).toBe('group');

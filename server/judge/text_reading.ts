@@ -281,6 +281,12 @@ export function readText(text: string): Reading {
   let themes = 0;
   let firstTrouble = -1;
   let secondTrouble = -1;
+  // Each theme is named by its best topic (画饼 rather than 领导 for work).
+  for (const topic of touched) {
+    const theme = TOPIC_THEME[topic]!;
+    const held = themeTopic[theme]!;
+    if (held !== -1 && held !== topic && isBetter(topic, held)) themeTopic[theme] = topic;
+  }
   for (const topic of touched) {
     if (best === -1 || isBetter(topic, best)) best = topic;
     if (themeTopic[TOPIC_THEME[topic]!] === topic) {
