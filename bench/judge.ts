@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { createAnalyzer } from '../server/judge/analyzer';
 import { CARE_KEYWORDS } from '../server/judge/care';
-import { INTENSITY_WORDS, TOPICS } from '../server/judge/lexicon';
+import { LEXICON, TOPICS } from '../server/judge/lexicon';
 
 const FRAGMENTS = [
   '今天又加班到十点',
@@ -70,7 +70,7 @@ export function runJudgeBench(seconds = 2): string {
   const words = [
     ...CARE_KEYWORDS,
     ...TOPICS.flatMap((t) => t.keywords),
-    ...INTENSITY_WORDS.map(([w]) => w),
+    ...LEXICON.severity.map(([w]) => w),
   ];
   const naive = (text: string) => {
     let hits = 0;

@@ -1,12 +1,69 @@
-import { describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { countGraphemes } from '../../protocol/analysis.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL } from './care.js';
-import { embeddedVerdict, readText } from './embedded_judge.js';
-import { GENERIC_STATUSES, GENERIC_SUGGESTIONS, LEVELS, TOPICS, type ThemeId } from './lexicon.js';
-import { VERDICT_LIMITS } from './verdict.js';
+import { embeddedVerdict, readText, type Reading } from './embedded_judge.js';
+import {
+  CALM_LEVEL,
+  GENTLE_LEVEL,
+  LEVELS,
+  LEXICON,
+  LexiconError,
+  TOPICS,
+  UNREADABLE_LEVEL,
+  fill,
+  loadLexicon,
+  type Pair,
+  type ThemeId,
+} from './lexicon.js';
+import { VERDICT_LIMITS, type Verdict } from './verdict.js';
+
+const { pools } = LEXICON;
 
 function topicOf(text: string) {
   return readText(text).topic;
+}
+
+function levelIndex(text: string): number {
+  return LEVELS.indexOf(embeddedVerdict(text).level as (typeof LEVELS)[number]);
+}
+
+/** The pairs a reading may be answered from, slots filled as the judge fills them. */
+function poolFor(reading: Reading): Pair[] {
+  const filled = (pairs: readonly Pair[]) =>
+    pairs.map((p) => ({ status: fill(p.status, reading.keyword ?? ''), suggestion: p.suggestion }));
+  const [a = '', b = '', c = ''] = reading.troubles;
+  const group = (pairs: readonly Pair[]) =>
+    pairs.map((p) => ({
+      status: p.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
+      suggestion: p.suggestion,
+    }));
+  switch (reading.kind) {
+    case 'unreadable':
+      return [...pools.unreadable];
+    case 'calm':
+      return [...pools.calm];
+    case 'generic':
+      return [...pools.generic];
+    case 'gentle':
+      return reading.topic !== undefined && reading.topic.gentle.length > 0
+        ? filled(reading.topic.gentle)
+        : [...pools.gentle.get(reading.mood!)!];
+    case 'group':
+      return reading.troubles.length >= 3
+        ? group(pools.three)
+        : [...group(pools.two), ...filled(reading.topic!.pairs)];
+    case 'topic':
+      return filled(reading.topic!.pairs);
+  }
+}
+
+function answeredFromItsPair(text: string): void {
+  const verdict = embeddedVerdict(text);
+  const pool = poolFor(readText(text));
+  expect(pool, text).toContainEqual({ status: verdict.status, suggestion: verdict.suggestion });
 }
 
 describe('themes', () => {
@@ -37,14 +94,29 @@ describe('themes', () => {
     ['代码又报错了，bug改不完', 'tech'],
     ['WiFi 又断了', 'tech'],
     ['猫把我的键盘踩坏了', 'pets'],
+    ['排位连跪五把', 'games'],
+    ['双十一凑满减凑到头大', 'shopping'],
+    ['房东又要涨房租', 'housing'],
+    ['辅导孩子写作业', 'parenting'],
+    ['好无聊啊', 'boredom'],
+    ['周一早上的地铁', 'week'],
+    ['蚌埠住了', 'slang'],
+    ['my boss is at it again', 'work'],
+    ['so bored', 'boredom'],
+    ['周报写了个寂寞', 'work'],
   ])('%s → %s', (text, theme) => {
     expect(topicOf(text)?.theme).toBe(theme);
   });
 
   it('answers overtime with a status about overtime', () => {
     const overtime = TOPICS.find((t) => t.id === 'overtime')!;
+    const statuses = overtime.pairs.map((p) => fill(p.status, '加班'));
     for (const text of ['今天又加班', '加班到凌晨两点', '这周天天加班', '996 真的受够了']) {
-      expect(overtime.statuses).toContain(embeddedVerdict(text).status);
+      const status = embeddedVerdict(text).status;
+      expect(
+        statuses.includes(status) || overtime.pairs.some((p) => fill(p.status, '996') === status),
+        `${text} → ${status}`,
+      ).toBe(true);
     }
   });
 
@@ -55,19 +127,128 @@ describe('themes', () => {
     expect(statuses.every((s) => !s.includes('{kw}'))).toBe(true);
   });
 
+  it.each([
+    ['kpi 又没完成', 'KPI'],
+    ['ＫＰＩ又没完成', 'KPI'],
+    ['ppt改到半夜', 'PPT'],
+    ['MY BOSS again', 'boss'],
+    ['考式又没过', '考试'],
+  ])('shows %j with the keyword spelled %s', (text, label) => {
+    expect(readText(text).keyword).toBe(label);
+  });
+
   it('uses the generic pool when nothing known is found', () => {
     const verdict = embeddedVerdict('今天就是很一般');
     expect(readText('今天就是很一般').topic).toBeUndefined();
-    expect(GENERIC_STATUSES).toContain(verdict.status);
-    expect(GENERIC_SUGGESTIONS).toContain(verdict.suggestion);
+    expect(pools.generic).toContainEqual({
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    });
   });
 
-  it('has at least eight themes, each with several templates', () => {
+  it('has at least eight themes, each topic with several pairs', () => {
     expect(new Set(TOPICS.map((t) => t.theme)).size).toBeGreaterThanOrEqual(8);
-    for (const topic of TOPICS) {
-      expect(topic.statuses.length, topic.id).toBeGreaterThanOrEqual(4);
-      expect(topic.suggestions.length, topic.id).toBeGreaterThanOrEqual(4);
-    }
+    for (const topic of TOPICS) expect(topic.pairs.length, topic.id).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('matching', () => {
+  it.each<[string, string | undefined]>([
+    // The longer keyword wins over the one it contains.
+    ['想我男朋友了', 'partner'],
+    ['朋友圈全是广告', 'online'],
+    ['和好朋友闹掰了', 'friends'],
+    ['面向对象这门课太难了', 'bugs'],
+    ['通宵加班第三天', 'overtime'],
+    ['基金绿了', 'invest'],
+    ['母胎solo的七夕', 'single'],
+    // Phrases that share the characters but mean something else.
+    ['熊猫真好看', undefined],
+    ['穷游了一趟云南', undefined],
+    ['小朋友真闹腾', undefined],
+    ['买了一盒月饼', undefined],
+    ['这个demo跑通了', undefined],
+    ['excel表格', 'devices'],
+  ])('%s → %s', (text, topic) => {
+    expect(topicOf(text)?.id).toBe(topic);
+  });
+
+  it.each<[string, Reading['kind']]>([
+    ['今天不烦', 'calm'],
+    ['今天一点都不累', 'calm'],
+    ['今天没加班', 'calm'],
+    ['没什么烦心事', 'calm'],
+    ['今天不上班', 'calm'],
+    ['不得不加班', 'topic'],
+    ['烦', 'generic'],
+    ['好累', 'gentle'],
+    ['不开心', 'gentle'],
+    ['加班好累', 'gentle'],
+  ])('negation: %s → %s', (text, kind) => {
+    expect(readText(text).kind).toBe(kind);
+  });
+
+  it.each<[string, boolean]>([
+    ['今天发工资了还被老板夸了', true],
+    ['考研上岸了！', true],
+    ['终于放假了！！！', true],
+    ['六级过了', true],
+    ['今天准时下班', true],
+    ['没发工资', false],
+    ['工资还没发', false],
+    ['太好了，又要加班了', false],
+    ['哈哈哈我的工资又被扣了', false],
+    ['开心不起来，崩溃了', false],
+  ])('good news: %s → calm %s', (text, calm) => {
+    const verdict = embeddedVerdict(text);
+    expect(verdict.level === CALM_LEVEL, `${text} → ${verdict.status}`).toBe(calm);
+  });
+
+  it.each(['😭😭😭', '🙃', '？？？', '。', 'asdfgh', '1234', '嗯'])(
+    '%j gets an honest "cannot tell"',
+    (text) => {
+      expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
+    },
+  );
+
+  it.each(['啊啊啊啊啊', '烦死了', '今天就是很一般', 'nothing went right today'])(
+    '%j is still read',
+    (text) => {
+      expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
+    },
+  );
+});
+
+describe('several troubles', () => {
+  it.each([
+    ['老板今天又骂我，房贷还没还，亲戚还打电话来催婚', ['老板', '房贷', '催婚']],
+    ['考试挂了，分手了，还下雨没带伞', ['考试', '分手', '天气']],
+    ['甲方改稿，娃不睡觉，房东涨房租', ['甲方', '带娃', '涨房租']],
+  ])('%s names them together', (text, names) => {
+    const verdict = embeddedVerdict(text);
+    expect(readText(text).kind).toBe('group');
+    for (const name of names) expect(verdict.status, verdict.status).toContain(name);
+  });
+
+  it('gives a rant of three troubles a higher level than one of them', () => {
+    expect(levelIndex('老板骂我，房贷要还，亲戚催婚')).toBeGreaterThan(levelIndex('老板骂我'));
+  });
+});
+
+describe('pairing', () => {
+  const texts = [
+    ...TOPICS.flatMap((t) => t.keywords.map((k) => `今天${k}了`)),
+    ...TOPICS.flatMap((t) => t.keywords.map((k) => `${k}！！！烦死了`)),
+    '老板骂我，房贷要还，亲戚催婚',
+    '加班到十点，地铁还挤',
+    '今天发工资了',
+    '好孤独',
+    '😭',
+    '今天就是很一般',
+  ];
+
+  it('answers every text with a status and the suggestion written for it', () => {
+    for (const text of texts) answeredFromItsPair(text);
   });
 });
 
@@ -97,23 +278,98 @@ describe('intensity', () => {
   });
 
   it('levels a calm text lower than a shouted one of the same theme', () => {
-    const calm = LEVELS.indexOf(embeddedVerdict('今天加班了').level as (typeof LEVELS)[number]);
-    const loud = LEVELS.indexOf(
-      embeddedVerdict('又加班！！！！崩溃了啊啊啊啊啊😭😭 我要疯了')
-        .level as (typeof LEVELS)[number],
-    );
+    const calm = levelIndex('今天加班了');
+    const loud = levelIndex('又加班！！！！崩溃了啊啊啊啊啊😭😭 我要疯了');
     expect(calm).toBeLessThan(loud);
     expect(loud).toBe(LEVELS.length - 1);
+  });
+
+  it.each([
+    ['公司裁员，下一个是不是我', '公司的事😭😭😭'],
+    ['加班，崩溃了', '加班😭😭😭😭'],
+    ['看不到希望了，房贷还有三十年', '房贷😡😡😡'],
+    ['考试绝望了', '考试！！！'],
+  ])('weighs the words of %s over the signs of %s', (heavy, light) => {
+    expect(levelIndex(heavy)).toBeGreaterThan(levelIndex(light));
+  });
+});
+
+describe('low mood', () => {
+  /** Lines that brush someone off; never an answer to a text that sounds low. */
+  const BRUSH_OFFS = [
+    '今天到此为止',
+    '早睡就是胜利',
+    '发完疯就去睡觉',
+    '放下手机去睡觉',
+    '删掉，睡觉',
+    '躺平吧',
+    '爱咋咋地',
+    '无所谓了',
+    '别想太多',
+  ];
+  const gentle = new Set(
+    [...[...pools.gentle.values()].flat(), ...TOPICS.flatMap((t) => t.gentle)].map(
+      (p) => p.suggestion,
+    ),
+  );
+
+  it.each([
+    '好累',
+    '最近真的好累，什么都不想做',
+    '没有人在乎我',
+    '好孤独，周末一句话都没说',
+    '又失眠了，三点还醒着',
+    '睡不着',
+    '今天好丧',
+    '心好累，撑不住了',
+    '一个人过年',
+    '莫名其妙想哭',
+    '感觉自己好多余',
+    '加班好累，回家也没人说话',
+    '熬夜熬到好累',
+    '带娃一整天，累到不想说话',
+    '被裁员了，好难过',
+    'so tired',
+    '最近很emo',
+  ])('%s gets a gentle pair', (text) => {
+    const verdict = embeddedVerdict(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(BRUSH_OFFS).not.toContain(verdict.suggestion);
+    expect(gentle.has(verdict.suggestion), verdict.suggestion).toBe(true);
+    answeredFromItsPair(text);
+  });
+
+  it('writes no brush-off into any gentle pair', () => {
+    for (const suggestion of gentle) expect(BRUSH_OFFS).not.toContain(suggestion);
   });
 });
 
 describe('determinism', () => {
   it('gives the same verdict for the same text, every time', () => {
-    const texts = ['考研失败了', '猫又拆家', '今天还行', '房租又涨了！！'];
+    const texts = [
+      '考研失败了',
+      '猫又拆家',
+      '今天还行',
+      '房租又涨了！！',
+      '老板、房贷和亲戚',
+      '好累',
+    ];
     for (const text of texts) {
       const first = embeddedVerdict(text);
       for (let i = 0; i < 5; i++) expect(embeddedVerdict(text)).toEqual(first);
     }
+  });
+
+  it('is not swayed by the text read before', async () => {
+    const texts = ['加班到十点，地铁还挤，外卖也没了', '今天没加班', '好累', '😭', 'KPI', '分手了'];
+    const alone = new Map<string, Verdict>();
+    for (const text of texts) {
+      vi.resetModules();
+      const fresh = (await import('./embedded_judge.js')).embeddedVerdict;
+      alone.set(text, fresh(text));
+    }
+    for (const text of [...texts, ...texts.reverse()])
+      expect(embeddedVerdict(text)).toEqual(alone.get(text));
   });
 
   it('gives different texts of one theme different verdicts', () => {
@@ -131,19 +387,105 @@ describe('card limits', () => {
     expect(countGraphemes(suggestion), suggestion).toBeLessThanOrEqual(VERDICT_LIMITS.suggestion);
   };
 
-  it('every template fits the card, with every keyword of its topic filled in', () => {
-    for (const level of [...LEVELS, CARE_LEVEL]) fits(level, '', '');
+  it('every text fits the card, with every keyword of its topic filled in', () => {
+    for (const level of [...LEVELS, CARE_LEVEL, CALM_LEVEL, UNREADABLE_LEVEL, GENTLE_LEVEL])
+      fits(level, '', '');
     for (const topic of TOPICS) {
-      for (const status of topic.statuses) {
-        const filled = status.includes('{kw}')
-          ? topic.keywords.map((k) => status.replace('{kw}', k))
-          : [status];
-        for (const text of filled) fits('', text, '');
+      for (const pair of [...topic.pairs, ...topic.gentle]) {
+        for (const label of topic.labels) fits('', fill(pair.status, label), '');
+        fits('', '', pair.suggestion);
       }
-      for (const suggestion of topic.suggestions) fits('', '', suggestion);
     }
-    for (const status of [...GENERIC_STATUSES, ...ALL_CARE_TEXTS.statuses]) fits('', status, '');
-    for (const suggestion of [...GENERIC_SUGGESTIONS, ...ALL_CARE_TEXTS.suggestions])
-      fits('', '', suggestion);
+    const rest = [pools.generic, pools.calm, pools.unreadable, ...pools.gentle.values()].flat();
+    for (const pair of rest) fits('', pair.status, pair.suggestion);
+    for (const status of ALL_CARE_TEXTS.statuses) fits('', status, '');
+    for (const suggestion of ALL_CARE_TEXTS.suggestions) fits('', '', suggestion);
+  });
+
+  it('every line about several troubles fits with the longest names filled in', () => {
+    const names = TOPICS.flatMap((t) =>
+      t.name.includes('{kw}') ? t.labels.map((k) => fill(t.name, k)) : [t.name],
+    ).sort((a, b) => countGraphemes(b) - countGraphemes(a));
+    const [a, b, c] = names;
+    for (const pair of [...pools.two, ...pools.three]) {
+      const status = pair.status.replace('{a}', a!).replace('{b}', b!).replace('{c}', c!);
+      fits('', status, pair.suggestion);
+    }
+  });
+});
+
+describe('lexicon files', () => {
+  const source = join(import.meta.dirname, 'lexicon');
+  const scratch = mkdtempSync(join(tmpdir(), 'lexicon-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  /** A copy of the real files with one of them changed. */
+  function broken(file: string, change: (json: Record<string, unknown>) => void): string {
+    const dir = mkdtempSync(join(scratch, 'case-'));
+    cpSync(source, dir, { recursive: true });
+    const json = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>;
+    change(json);
+    writeFileSync(join(dir, file), JSON.stringify(json));
+    return dir;
+  }
+  type TopicJson = { pairs: string[][]; keywords: string[] };
+  const firstTopic = (json: Record<string, unknown>) => (json.topics as TopicJson[])[0]!;
+
+  it('loads the real files', () => {
+    expect(loadLexicon(source).topics.length).toBe(TOPICS.length);
+  });
+
+  it.each<[string, string, (json: Record<string, unknown>) => void, RegExp]>([
+    [
+      'a status too long for the card',
+      'work.json',
+      (j) =>
+        firstTopic(j).pairs.push([
+          '这一句状态写得实在是太长太长太长了，长到这张小小的卡片上根本放不下它',
+          '好',
+        ]),
+      /work\.json.*34 characters, at most 30/,
+    ],
+    [
+      'a suggestion too long for the card',
+      'pools.json',
+      (j) => (j.calm as string[][]).push(['好', '这条建议写得太长了，卡片上放不下了']),
+      /pools\.json.*calm.*at most 16/,
+    ],
+    [
+      'a pair with one line',
+      'love.json',
+      (j) => firstTopic(j).pairs.push(['只有状态']),
+      /love\.json.*should be \[ "status", "suggestion" \]/,
+    ],
+    [
+      'a slot that is never filled',
+      'money.json',
+      (j) => firstTopic(j).pairs.push(['{name}又来了', '好']),
+      /money\.json.*\{name\} cannot be filled in/,
+    ],
+    [
+      'a keyword in two topics',
+      'pets.json',
+      (j) => firstTopic(j).keywords.push('加班'),
+      /"加班" is already in/,
+    ],
+    [
+      'an empty keyword list',
+      'games.json',
+      (j) => (firstTopic(j).keywords = []),
+      /games\.json.*keywords: should not be empty/,
+    ],
+  ])('stops with a clear message on %s', (_, file, change, message) => {
+    const dir = broken(file, change);
+    expect(() => loadLexicon(dir)).toThrow(LexiconError);
+    expect(() => loadLexicon(dir)).toThrow(message);
+  });
+
+  it('names the file that is not valid JSON', () => {
+    const dir = mkdtempSync(join(scratch, 'case-'));
+    cpSync(source, dir, { recursive: true });
+    writeFileSync(join(dir, 'food.json'), '{ "theme": "food", ');
+    expect(() => loadLexicon(dir)).toThrow(/food\.json.*not valid JSON/);
   });
 });

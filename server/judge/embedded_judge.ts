@@ -1,77 +1,26 @@
-import { KeywordMatcher } from './keyword_matcher.js';
 import {
-  GENERIC_STATUSES,
-  GENERIC_SUGGESTIONS,
-  INTENSITY_WORDS,
+  CALM_LEVEL,
+  GENTLE_LEVEL,
   LEVELS,
-  TOPICS,
+  LEXICON,
+  UNREADABLE_LEVEL,
+  fill,
+  type Pair,
 } from './lexicon.js';
-import type { Topic } from './lexicon.js';
-import { intensitySigns } from './intensity.js';
+import { readText } from './text_reading.js';
 import { textHash, pick } from './text_hash.js';
 import type { Judge, Verdict } from './verdict.js';
 
-type Hit =
-  | { readonly kind: 'topic'; readonly topic: number; readonly keyword: string }
-  | { readonly kind: 'intensity'; readonly weight: number };
+export { readText, type Reading, type ReadingKind } from './text_reading.js';
 
-/** What the judge read in a text: the main topic, its first keyword, and how hard. */
-export interface Reading {
-  readonly topic: Topic | undefined;
-  readonly keyword: string | undefined;
-  /** Index into LEVELS. */
-  readonly level: number;
-  readonly score: number;
-}
+const POOLS = LEXICON.pools;
 
-/** Half points at which each next level starts. */
-const LEVEL_STEPS = [3, 7, 12] as const;
-
-function buildMatcher(): KeywordMatcher<Hit> {
-  const entries: [string, Hit][] = [];
-  TOPICS.forEach((topic, index) => {
-    for (const keyword of topic.keywords)
-      entries.push([keyword, { kind: 'topic', topic: index, keyword }]);
-  });
-  for (const [word, weight] of INTENSITY_WORDS) entries.push([word, { kind: 'intensity', weight }]);
-  return new KeywordMatcher(entries);
-}
-
-const matcher = buildMatcher();
-
-/** Reads a text: one pass for keywords, one for the other signs. */
-export function readText(text: string): Reading {
-  const counts = new Uint16Array(TOPICS.length);
-  const firstKeyword: (string | undefined)[] = [];
-  let score = 0;
-  let topicHits = 0;
-  matcher.forEachMatch(text, (hit) => {
-    if (hit.kind === 'intensity') {
-      score += hit.weight;
-      return;
-    }
-    topicHits++;
-    counts[hit.topic]!++;
-    firstKeyword[hit.topic] ??= hit.keyword;
-  });
-  score += intensitySigns(text);
-  let best = -1;
-  let themes = 0;
-  for (let i = 0; i < counts.length; i++) {
-    if (counts[i] === 0) continue;
-    themes++;
-    if (best === -1 || counts[i]! > counts[best]!) best = i;
-  }
-  // A pile of complaints is a sign of its own.
-  if (topicHits >= 3) score += 1;
-  if (themes >= 3) score += 2;
-  let level = 0;
-  while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
+function groupPair(troubles: readonly string[], seed: number): Pair {
+  const [a = '', b = '', c = ''] = troubles;
+  const pair = pick(troubles.length >= 3 ? POOLS.three : POOLS.two, seed);
   return {
-    topic: best === -1 ? undefined : TOPICS[best],
-    keyword: best === -1 ? undefined : firstKeyword[best],
-    level,
-    score,
+    status: pair.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
+    suggestion: pair.suggestion,
   };
 }
 
@@ -79,14 +28,40 @@ export function readText(text: string): Reading {
 export function embeddedVerdict(text: string): Verdict {
   const reading = readText(text);
   const seed = textHash(text);
-  const statuses = reading.topic?.statuses ?? GENERIC_STATUSES;
-  const suggestions = reading.topic?.suggestions ?? GENERIC_SUGGESTIONS;
-  const template = pick(statuses, seed);
-  return {
-    level: LEVELS[reading.level]!,
-    status: template.includes('{kw}') ? template.replace('{kw}', reading.keyword ?? '') : template,
-    suggestion: pick(suggestions, seed >>> 11),
-  };
+  const keyword = reading.keyword ?? '';
+  let level: string = LEVELS[reading.level]!;
+  let pair: Pair;
+  switch (reading.kind) {
+    case 'unreadable':
+      level = UNREADABLE_LEVEL;
+      pair = pick(POOLS.unreadable, seed);
+      break;
+    case 'calm':
+      level = CALM_LEVEL;
+      pair = pick(POOLS.calm, seed);
+      break;
+    case 'gentle': {
+      level = GENTLE_LEVEL;
+      const own = reading.topic?.gentle ?? [];
+      pair = own.length > 0 ? pick(own, seed) : pick(POOLS.gentle.get(reading.mood!)!, seed);
+      break;
+    }
+    case 'group':
+      // Two troubles: half the time the line names both, else the main topic answers.
+      if (reading.troubles.length >= 3 || (seed & 0x10000) !== 0) {
+        pair = groupPair(reading.troubles, seed);
+        break;
+      }
+      pair = pick(reading.topic!.pairs, seed);
+      break;
+    case 'topic':
+      pair = pick(reading.topic!.pairs, seed);
+      break;
+    case 'generic':
+      pair = pick(POOLS.generic, seed);
+      break;
+  }
+  return { level, status: fill(pair.status, keyword), suggestion: pair.suggestion };
 }
 
 export function createEmbeddedJudge(): Judge {

@@ -1,12 +1,14 @@
 /**
  * Signs of how hard it hits, found in one pass over the text: runs of exclamation or
  * question marks, a character said again and again (啊啊啊, 烦烦烦), emoji and length.
- * Scores are in half points.
+ * Scores are in half points. They stay small beside the words: three crying faces say less
+ * than 裁员 or 崩溃.
  */
 export function intensitySigns(text: string): number {
   let score = 0;
   let exclamations = 0;
   let emoji = 0;
+  let upset = false;
   let runUnit = -1;
   let runLength = 0;
   let markRun = 0;
@@ -15,7 +17,7 @@ export function intensitySigns(text: string): number {
     if (unit === 0x21 || unit === 0xff01) {
       exclamations++;
       markRun++;
-      if (markRun === 3) score += 2;
+      if (markRun === 3) score += 1;
     } else if (unit === 0x3f || unit === 0xff1f) {
       markRun++;
       if (markRun === 3) score += 1;
@@ -27,7 +29,7 @@ export function intensitySigns(text: string): number {
       const point = ((unit - 0xd800) << 10) + (low - 0xdc00) + 0x10000;
       if (point >= 0x1f300 && point <= 0x1faff) {
         emoji++;
-        if (ANGRY_OR_CRYING.has(point)) score += 2;
+        if (ANGRY_OR_CRYING.has(point)) upset = true;
       }
     } else if (unit >= 0x2600 && unit <= 0x27bf) {
       emoji++;
@@ -42,8 +44,9 @@ export function intensitySigns(text: string): number {
       runLength = 1;
     }
   }
-  score += Math.min(exclamations, 6);
-  score += Math.min(emoji, 4);
+  score += Math.min(exclamations, 3);
+  score += Math.min(emoji, 2);
+  if (upset) score += 1;
   if (text.length >= 100) score += 2;
   return score;
 }

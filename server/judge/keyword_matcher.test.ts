@@ -48,6 +48,15 @@ describe('KeywordMatcher', () => {
     expect(scan('加班费')).toEqual(['加班@2', '加班费@3', '班@2'].sort());
   });
 
+  it.each([
+    ['ＫＰＩ 又没完成', true],
+    ['Ｗｉｆｉ 断了', true],
+    ['ｋｐ', false],
+  ])('reads full-width letters as their ASCII forms in %j', (text, found) => {
+    const wide = new KeywordMatcher([['kpi', 1] as const, ['wifi', 2] as const]);
+    expect(wide.matches(text)).toBe(found);
+  });
+
   it('steps over the given units without breaking a match', () => {
     const spaced = new KeywordMatcher([['想死', true] as const], ' \u3000');
     expect(spaced.matches('我 想\u3000死')).toBe(true);

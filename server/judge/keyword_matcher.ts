@@ -1,15 +1,24 @@
 /**
  * Finds every occurrence of a set of keywords in a text in one pass (Aho–Corasick over
- * UTF-16 code units). ASCII letters match without regard to case.
+ * UTF-16 code units). ASCII letters match without regard to case, and full-width forms
+ * (ＫＰＩ, typed by Chinese input methods) as their ASCII letters, digits and signs.
  */
 export class KeywordMatcher<T> {
-  /** Transitions, keyed by state * 0x10000 + code unit. */
+  /** Transitions while building, keyed by state * 0x10000 + code unit. */
   private readonly next = new Map<number, number>();
-  /** Units that occur in some keyword: any other unit sends the scan straight back to the root. */
-  private readonly used = new Uint8Array(0x10000);
+  /** Each unit that occurs in some keyword numbered from 1; 0 for any other. */
+  private readonly symbol = new Uint16Array(0x10000);
+  private readonly symbols: number;
+  /**
+   * The whole automaton as a table, failure links folded in: the state after `state` reads
+   * symbol `s` is `delta[state * symbols + s]`, one read a character.
+   */
+  private readonly delta: Uint16Array;
   private readonly fail: Int32Array;
   /** Payloads ending at each state, those of its suffix states included. */
-  private readonly outputs: (readonly T[] | undefined)[];
+  private readonly outputs: (readonly T[])[];
+  /** 1 for states where some keyword ends. */
+  private readonly final: Uint8Array;
   private readonly skip: Uint8Array | undefined;
 
   /**
@@ -24,7 +33,6 @@ export class KeywordMatcher<T> {
       let state = 0;
       for (let i = 0; i < keyword.length; i++) {
         const unit = fold(keyword.charCodeAt(i));
-        this.used[unit] = 1;
         const key = state * 0x10000 + unit;
         let to = this.next.get(key);
         if (to === undefined) {
@@ -38,7 +46,21 @@ export class KeywordMatcher<T> {
     }
     this.fail = new Int32Array(states);
     this.buildFailLinks(outputs);
-    this.outputs = outputs.map((list) => (list.length === 0 ? undefined : Object.freeze(list)));
+    if (states > 0xffff) throw new Error('too many keywords for one matcher');
+    let symbols = 1;
+    for (const key of this.next.keys()) {
+      const unit = key % 0x10000;
+      if (this.symbol[unit] === 0) this.symbol[unit] = symbols++;
+    }
+    this.symbols = symbols;
+    // Upper-case letters read as their lower-case symbol, so the scan needs no folding.
+    for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
+    for (let unit = 0xff01; unit <= 0xff5e; unit++)
+      if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
+    this.delta = this.buildTable(states);
+    this.next.clear();
+    this.outputs = outputs.map((list) => Object.freeze(list));
+    this.final = Uint8Array.from(outputs, (list) => (list.length === 0 ? 0 : 1));
     if (skipUnits !== '') {
       this.skip = new Uint8Array(0x10000);
       for (let i = 0; i < skipUnits.length; i++) this.skip[skipUnits.charCodeAt(i)] = 1;
@@ -75,25 +97,43 @@ export class KeywordMatcher<T> {
     }
   }
 
+  /** Fills the table breadth first, so a state's failure row is ready before its own. */
+  private buildTable(states: number): Uint16Array {
+    const { symbols, symbol, fail } = this;
+    const delta = new Uint16Array(states * symbols);
+    const children: [number, number][][] = Array.from({ length: states }, () => []);
+    for (const [key, to] of this.next)
+      children[Math.floor(key / 0x10000)]!.push([symbol[key % 0x10000]!, to]);
+    for (const [s, to] of children[0]!) delta[s] = to;
+    const queue = children[0]!.map(([, to]) => to);
+    for (let head = 0; head < queue.length; head++) {
+      const state = queue[head]!;
+      const row = state * symbols;
+      delta.copyWithin(row, fail[state]! * symbols, fail[state]! * symbols + symbols);
+      for (const [s, to] of children[state]!) {
+        delta[row + s] = to;
+        queue.push(to);
+      }
+    }
+    return delta;
+  }
+
   /** Calls `visit` for each match, with its payload and the index just after its end. */
   forEachMatch(text: string, visit: (payload: T, end: number) => void): void {
-    const { next, used, fail, outputs, skip } = this;
+    const { symbol, symbols, delta, final, outputs, skip } = this;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
-      const unit = fold(text.charCodeAt(i));
-      if (used[unit] === 0) {
+      const unit = text.charCodeAt(i);
+      const s = symbol[unit]!;
+      if (s === 0) {
         if (skip !== undefined && skip[unit] === 1) continue;
         state = 0;
         continue;
       }
-      let to = next.get(state * 0x10000 + unit);
-      while (to === undefined && state !== 0) {
-        state = fail[state]!;
-        to = next.get(state * 0x10000 + unit);
-      }
-      state = to ?? 0;
-      const found = outputs[state];
-      if (found !== undefined) for (const payload of found) visit(payload, i + 1);
+      state = delta[state * symbols + s]!;
+      if (final[state] === 0) continue;
+      const found = outputs[state]!;
+      for (let k = 0; k < found.length; k++) visit(found[k]!, i + 1);
     }
   }
 

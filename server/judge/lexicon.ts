@@ -1,579 +1,352 @@
 /**
- * What the embedded judge knows: topics people complain about, with their keywords and
- * the texts it answers. `{kw}` in a status is replaced by the keyword found first, so every
- * such template must read well with any keyword of its topic.
+ * What the embedded judge knows, read from the writer's files in ./lexicon/ (see the README
+ * there): one file per theme with its topics, keywords and status + suggestion pairs, plus
+ * moods.json (severity, good news, low mood, negation) and pools.json (answers that belong to
+ * no theme). Everything is checked once at load: a broken file stops the service with a
+ * message that says which file and which entry.
  */
-export type ThemeId =
-  | 'work'
-  | 'study'
-  | 'love'
-  | 'money'
-  | 'family'
-  | 'health'
-  | 'commute'
-  | 'weather'
-  | 'social'
-  | 'food'
-  | 'tech'
-  | 'pets';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { countGraphemes } from '../../protocol/analysis.js';
+import { VERDICT_LIMITS } from './verdict.js';
+
+export type ThemeId = string;
+
+/** A status and the suggestion that answers it. */
+export interface Pair {
+  readonly status: string;
+  readonly suggestion: string;
+}
 
 export interface Topic {
   readonly id: string;
   readonly theme: ThemeId;
+  /** Keywords as matched, without regard to case. */
   readonly keywords: readonly string[];
-  readonly statuses: readonly string[];
-  readonly suggestions: readonly string[];
+  /** Each keyword as the card shows it (KPI, PPT; 考试 for the typo 考式), by the same index. */
+  readonly labels: readonly string[];
+  /** What a line about several troubles calls this one; `{kw}` stands for the keyword found. */
+  readonly name: string;
+  /** Extra half points a keyword of this topic adds to the level (裁员 weighs more than 开会). */
+  readonly weight: number;
+  readonly pairs: readonly Pair[];
+  /** Kinder pairs for when the text also sounds low; the gentle pool stands in when absent. */
+  readonly gentle: readonly Pair[];
+  /** Good news of this topic (发工资); negated (没发工资) they count as a complaint. */
+  readonly goodNews: readonly string[];
+  /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
+  readonly lowMood: string | undefined;
+  /** False for themes that are a way of speaking, not a trouble (破防): never named in a group line. */
+  readonly trouble: boolean;
 }
 
-export const TOPICS: readonly Topic[] = [
-  {
-    id: 'overtime',
-    theme: 'work',
-    keywords: ['加班', '996', '007', '通宵加班', '没下班', '下不了班', '周末上班', '调休'],
-    statuses: [
-      '加班加到灵魂已经先下班了',
-      '你和工位的感情，比和床还深',
-      '下班时间在你这里只是一个传说',
-      '加班费没有，发疯倒是免费的',
-      '天都黑透了，你的班还没下',
-    ],
-    suggestions: ['到点就跑', '关电脑，走人', '今晚准时下班', '工作是做不完的', '先让自己下班'],
-  },
-  {
-    id: 'work',
-    theme: 'work',
-    keywords: [
-      '老板',
-      '同事',
-      '开会',
-      '上班',
-      '领导',
-      '工作',
-      '绩效',
-      'kpi',
-      '周报',
-      '日报',
-      '甲方',
-      '改需求',
-      '需求',
-      '打工',
-      '项目',
-      '汇报',
-      '裁员',
-      '辞职',
-      '离职',
-      '上司',
-      '内卷',
-      'ppt',
-      '出差',
-      '打卡',
-      '职场',
-      '客户',
-      '工位',
-      '面试',
-      '老板娘',
-      '实习',
-      '转正',
-      '年终奖',
-    ],
-    statuses: [
-      '说到{kw}，你的血压就上来了',
-      '打工人的精神状态，全靠硬撑',
-      '你在职场硬撑，表情包在替你发疯',
-      '工位上坐着的，只是你的躯壳',
-      '你没疯，是班味太重了',
-    ],
-    suggestions: [
-      '摸鱼五分钟',
-      '工作只是工作',
-      '今天先不卷了',
-      '深呼吸，先别回消息',
-      '把委屈写进备忘录',
-    ],
-  },
-  {
-    id: 'study',
-    theme: 'study',
-    keywords: [
-      '考试',
-      '论文',
-      '作业',
-      '复习',
-      '期末',
-      '挂科',
-      '考研',
-      '高考',
-      '导师',
-      '答辩',
-      '上课',
-      '学习',
-      '刷题',
-      '成绩',
-      '实验报告',
-      '毕业',
-      '查重',
-      '背单词',
-      '四六级',
-      '考公',
-      '补考',
-      '早八',
-      '自习',
-      '开题',
-      'ddl',
-      '写不完',
-      '网课',
-      '考砸',
-      '模拟考',
-      '期中',
-    ],
-    statuses: [
-      '说到{kw}，你的脑子就自动关机',
-      '知识还没进脑子，焦虑先进去了',
-      '书是翻开了，魂还没回来',
-      '你的大脑已经进入只读模式',
-      '你在和学业打一场持久战',
-    ],
-    suggestions: [
-      '先睡一觉再学',
-      '合上书，喝口水',
-      '及格万岁',
-      '今天学十分钟就好',
-      '离截止还有时间',
-    ],
-  },
-  {
-    id: 'love',
-    theme: 'love',
-    keywords: [
-      '分手',
-      '暗恋',
-      '相亲',
-      '对象',
-      '男朋友',
-      '女朋友',
-      '男友',
-      '女友',
-      '前任',
-      '恋爱',
-      '喜欢的人',
-      '表白',
-      '失恋',
-      '单身',
-      '渣男',
-      '渣女',
-      '约会',
-      '冷战',
-      '已读不回',
-      '脱单',
-      '暧昧',
-      '异地恋',
-      '前男友',
-      '前女友',
-      '被绿',
-      'crush',
-    ],
-    statuses: [
-      '恋爱脑正在给理智发律师函',
-      '说到{kw}，你的心就开始打结',
-      '心动是真的，心累也是真的',
-      '你在感情里演完了一整部连续剧',
-      '爱情还没来，发疯先来了',
-    ],
-    suggestions: ['先爱自己', '别再翻聊天记录', '删掉，睡觉', '恋爱不如暴富', '把手机放下'],
-  },
-  {
-    id: 'money',
-    theme: 'money',
-    keywords: [
-      '房贷',
-      '工资',
-      '花呗',
-      '没钱',
-      '穷',
-      '借呗',
-      '信用卡',
-      '还款',
-      '房租',
-      '存款',
-      '余额',
-      '欠款',
-      '负债',
-      '基金',
-      '股票',
-      '亏钱',
-      '涨价',
-      '月光',
-      '车贷',
-      '账单',
-      '扣钱',
-      '奖金',
-      '降薪',
-      '白条',
-      '理财',
-      '买不起',
-      '没发钱',
-    ],
-    statuses: [
-      '钱包比你先一步进入了冷静期',
-      '说到{kw}，钱包先哭了',
-      '你不是疯，是余额在报警',
-      '月底的你，和余额一起沉默',
-      '赚钱的速度，追不上发疯的速度',
-    ],
-    suggestions: ['今天不花钱', '先清空购物车', '搞钱要紧', '从今天开始记账', '穷开心也是开心'],
-  },
-  {
-    id: 'family',
-    theme: 'family',
-    keywords: [
-      '催婚',
-      '爸妈',
-      '父母',
-      '我妈',
-      '我爸',
-      '老妈',
-      '老爸',
-      '亲戚',
-      '过年',
-      '催生',
-      '七大姑',
-      '家里人',
-      '婆婆',
-      '丈母娘',
-      '家长',
-      '熊孩子',
-      '带娃',
-      '老家',
-      '春节',
-      '相亲局',
-      '我爹',
-      '我娘',
-      '公婆',
-      '回老家',
-    ],
-    statuses: [
-      '亲人的关心，超出了你的承受范围',
-      '说到{kw}，你就想假装信号不好',
-      '饭桌上的每个问题都是送命题',
-      '你在家里的身份是：被催的那个',
-      '家和万事兴，但你先疯为敬',
-    ],
-    suggestions: [
-      '微笑，点头，吃菜',
-      '今年早点回城',
-      '先吃饭，别接话',
-      '爱他们，也爱自己',
-      '换个话题聊聊',
-    ],
-  },
-  {
-    id: 'health',
-    theme: 'health',
-    keywords: [
-      '失眠',
-      '熬夜',
-      '睡不着',
-      '头疼',
-      '头痛',
-      '感冒',
-      '发烧',
-      '生病',
-      '医院',
-      '体检',
-      '掉头发',
-      '脱发',
-      '秃了',
-      '胃疼',
-      '腰疼',
-      '颈椎',
-      '黑眼圈',
-      '通宵',
-      '睡不醒',
-      '好困',
-      '困死',
-      '没睡',
-      '焦虑',
-      '心慌',
-    ],
-    statuses: [
-      '你的身体在喊停，你在喊再刷一会',
-      '说到{kw}，身体先投了反对票',
-      '黑眼圈比你的未来还要清晰',
-      '精神在发疯，身体在报警',
-      '睡眠不足，发疯有余',
-    ],
-    suggestions: [
-      '今晚十一点前睡',
-      '放下手机去睡觉',
-      '多喝热水，真的',
-      '不舒服就去医院',
-      '早睡就是胜利',
-    ],
-  },
-  {
-    id: 'commute',
-    theme: 'commute',
-    keywords: [
-      '地铁',
-      '堵车',
-      '通勤',
-      '公交',
-      '早高峰',
-      '晚高峰',
-      '挤地铁',
-      '打车',
-      '迟到',
-      '红绿灯',
-      '限号',
-      '停车',
-      '末班车',
-      '塞车',
-      '堵死',
-      '等车',
-      '换乘',
-      '挤公交',
-      '堵在路上',
-    ],
-    statuses: [
-      '你每天都在通勤路上渡劫',
-      '说到{kw}，你的耐心就被挤扁了',
-      '人在车厢，魂在路上',
-      '还没开始上班，电量先耗掉一半',
-      '早高峰教会了你什么叫身不由己',
-    ],
-    suggestions: ['戴上耳机放空', '提前十分钟出门', '在车上补个觉', '把通勤当冥想', '下次试试骑车'],
-  },
-  {
-    id: 'weather',
-    theme: 'weather',
-    keywords: [
-      '下雨',
-      '太热',
-      '好热',
-      '热死',
-      '降温',
-      '冷死',
-      '好冷',
-      '台风',
-      '雾霾',
-      '暴雨',
-      '回南天',
-      '天气',
-      '高温',
-      '下雪',
-      '梅雨',
-      '闷热',
-      '太晒',
-      '大风',
-      '淋雨',
-      '没带伞',
-    ],
-    statuses: [
-      '天气在发疯，你只是跟上了节奏',
-      '说到{kw}，你的心情也跟着变天',
-      '老天都不讲道理，你也可以不讲',
-      '你的心情比天气预报还难测',
-      '外面的天，和你的脸一样阴',
-    ],
-    suggestions: ['带伞，也带好心情', '待在空调房里', '多穿一件', '等天晴了再烦', '喝杯热的'],
-  },
-  {
-    id: 'social',
-    theme: 'social',
-    keywords: [
-      '朋友',
-      '室友',
-      '闺蜜',
-      '社交',
-      '聚会',
-      '群聊',
-      '邻居',
-      '社恐',
-      '尴尬',
-      '被骂',
-      '吵架',
-      '背锅',
-      '朋友圈',
-      '人际',
-      '网友',
-      '评论区',
-      '键盘侠',
-      '装修',
-      '塑料',
-      '被放鸽子',
-      '兄弟',
-      '舍友',
-      '八卦',
-    ],
-    statuses: [
-      '你的社交电量已经见底了',
-      '说到{kw}，你的白眼翻到了后脑勺',
-      '人类太复杂，你想回山洞住',
-      '你在人群里，心在荒岛上',
-      '你不是社恐，是社累',
-    ],
-    suggestions: ['今天谁都不见', '把群聊静音', '和自己待一会', '不想回就不回', '找个人吐槽'],
-  },
-  {
-    id: 'food',
-    theme: 'food',
-    keywords: [
-      '减肥',
-      '胖了',
-      '体重',
-      '外卖',
-      '饿死',
-      '好饿',
-      '吃什么',
-      '奶茶',
-      '火锅',
-      '节食',
-      '长胖',
-      '健身',
-      '卡路里',
-      '食堂',
-      '宵夜',
-      '夜宵',
-      '零食',
-      '暴食',
-      '难吃',
-      '干饭',
-      '吃不饱',
-    ],
-    statuses: [
-      '减肥的决心和奶茶正在打架',
-      '说到{kw}，你的胃和理智吵起来了',
-      '嘴上说不要，胃说要',
-      '你的情绪，全靠一顿好吃的续命',
-      '体重秤是你今天的头号敌人',
-    ],
-    suggestions: ['先吃饱再发疯', '奶茶只喝半杯', '明天再开始减肥', '出门走两圈', '吃点好的'],
-  },
-  {
-    id: 'tech',
-    theme: 'tech',
-    keywords: [
-      'bug',
-      '代码',
-      '电脑',
-      '死机',
-      '蓝屏',
-      '断网',
-      '网速',
-      '卡顿',
-      '没电',
-      '软件',
-      '更新',
-      '程序',
-      '服务器',
-      '报错',
-      '密码',
-      '验证码',
-      '打印机',
-      'wifi',
-      '编译',
-      '上线',
-      '掉线',
-      '闪退',
-      '内存',
-      '手机坏了',
-    ],
-    statuses: [
-      '程序有bug，你也快有了',
-      '说到{kw}，你就想砸键盘',
-      '电脑卡了，你的理智也卡了',
-      '你修不好的不止是代码',
-      '重启解决不了问题，但可以试试',
-    ],
-    suggestions: ['重启试试', '先保存再发疯', '离屏幕远一点', '关机，出去走走', '让它先冷静一下'],
-  },
-  {
-    id: 'pets',
-    theme: 'pets',
-    keywords: [
-      '猫',
-      '狗',
-      '主子',
-      '铲屎',
-      '宠物',
-      '拆家',
-      '掉毛',
-      '遛狗',
-      '猫砂',
-      '毛孩子',
-      '狗子',
-      '喵',
-      '汪',
-    ],
-    statuses: [
-      '你被毛孩子拿捏得死死的',
-      '你伺候主子，主子还嫌弃你',
-      '拆家的是它，发疯的是你',
-      '铲屎官的精神状态，由主子决定',
-      '它没有错，它只是太可爱了',
-    ],
-    suggestions: ['撸一撸就好了', '先给它开个罐头', '把贵的东西收好', '吸猫治百病', '原谅它吧'],
-  },
-];
+export interface Lexicon {
+  readonly topics: readonly Topic[];
+  /** Phrases that contain a keyword but mean something else (面向对象, 熊猫, 穷游). */
+  readonly exclusions: readonly string[];
+  /** Words that say how hard it hits, with their weight in half points. */
+  readonly severity: readonly (readonly [string, number])[];
+  /** Words of a good day that belong to no topic (开心, 好耶). */
+  readonly goodNews: readonly string[];
+  /** Signs of low mood, by kind; each kind has its own gentle pairs. */
+  readonly lowMood: ReadonlyMap<string, readonly string[]>;
+  /** Words that, right before a keyword, turn it off (不烦, 一点都不累). */
+  readonly negators: readonly string[];
+  /** Longer phrases ending in a negator that do not negate (不得不加班). */
+  readonly notNegators: readonly string[];
+  readonly pools: Pools;
+}
 
-/** When nothing known is found: a verdict that fits any complaint. */
-export const GENERIC_STATUSES: readonly string[] = [
-  '说不清哪里不对，但就是想发疯',
-  '你的情绪正在无预警上线',
-  '今天的你，适合安静地发个疯',
-  '理智和情绪正在抢方向盘',
-  '你的精神状态：加载中……',
-  '看起来很平静，其实在冒烟',
-  '你没疯，只是今天有点多',
-];
-
-export const GENERIC_SUGGESTIONS: readonly string[] = [
-  '深呼吸三次',
-  '先喝口水',
-  '给自己放个假',
-  '发完疯就去睡觉',
-  '允许自己不开心',
-  '出去晒晒太阳',
-  '今天到此为止',
-];
-
-/** Words that say how hard it hits, with their weight (in half points). */
-export const INTENSITY_WORDS: readonly (readonly [string, number])[] = [
-  ['崩溃', 4],
-  ['疯了', 4],
-  ['要疯', 4],
-  ['发疯', 2],
-  ['受不了', 4],
-  ['气死', 4],
-  ['烦死', 4],
-  ['烦躁', 2],
-  ['暴躁', 3],
-  ['无语', 2],
-  ['破防', 3],
-  ['救命', 2],
-  ['绝望', 4],
-  ['抓狂', 4],
-  ['炸了', 3],
-  ['崩了', 3],
-  ['心态崩', 4],
-  ['累死', 2],
-  ['想哭', 2],
-  ['哭了', 2],
-  ['服了', 2],
-  ['离谱', 2],
-  ['窒息', 3],
-  ['emo', 2],
-  ['什么鬼', 2],
-  ['真的会谢', 2],
-  ['忍不了', 4],
-  ['要炸', 3],
-  ['吐了', 2],
-  ['麻了', 2],
-  ['烦', 1],
-  ['怒', 1],
-  ['凭什么', 2],
-  ['为什么', 1],
-];
+export interface Pools {
+  /** Something is wrong but nothing known was named. */
+  readonly generic: readonly Pair[];
+  /** Good news: the machine finds nothing to diagnose. */
+  readonly calm: readonly Pair[];
+  /** Emoji only, one stray character, keyboard mash. */
+  readonly unreadable: readonly Pair[];
+  /** Low mood, by kind (see Lexicon.lowMood). */
+  readonly gentle: ReadonlyMap<string, readonly Pair[]>;
+  /** Two troubles at once: `{a}` and `{b}` are their names. */
+  readonly two: readonly Pair[];
+  /** Three or more: `{a}`, `{b}`, `{c}`. */
+  readonly three: readonly Pair[];
+}
 
 /** The level scale, mildest first. */
 export const LEVELS = ['轻度发疯', '中度发疯', '重度发疯', '彻底疯了'] as const;
+/** Levels outside the scale: good news, input with nothing to read, and a low mood. */
+export const CALM_LEVEL = '\u26A0\uFE0F 检测失败';
+export const UNREADABLE_LEVEL = '无法判断';
+export const GENTLE_LEVEL = '低电量模式';
+
+/** Longest name a line about several troubles fills in, so every such line fits the card. */
+export const MAX_NAME_GRAPHEMES = 6;
+
+const DIRECTORY = join(import.meta.dirname, 'lexicon');
+const MOODS_FILE = 'moods.json';
+const POOLS_FILE = 'pools.json';
+
+export class LexiconError extends Error {
+  constructor(file: string, where: string, problem: string) {
+    super(`lexicon/${file}: ${where}: ${problem}`);
+    this.name = 'LexiconError';
+  }
+}
+
+/** Reads one file's JSON and offers checked accessors that name the place of any fault. */
+class Reader {
+  constructor(readonly file: string) {}
+
+  fail(where: string, problem: string): never {
+    throw new LexiconError(this.file, where, problem);
+  }
+
+  object(value: unknown, where: string): Record<string, unknown> {
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      this.fail(where, 'should be an object { … }');
+    return value as Record<string, unknown>;
+  }
+
+  array(value: unknown, where: string): unknown[] {
+    if (!Array.isArray(value)) this.fail(where, 'should be a list [ … ]');
+    return value;
+  }
+
+  text(value: unknown, where: string): string {
+    if (typeof value !== 'string' || value.trim() === '')
+      this.fail(where, 'should be a non-empty text in quotes');
+    if (value !== value.trim()) this.fail(where, `"${value}" has blanks at an end`);
+    return value;
+  }
+
+  texts(value: unknown, where: string, optional = false): string[] {
+    if (value === undefined && optional) return [];
+    const list = this.array(value, where).map((item, i) => this.text(item, `${where}[${i + 1}]`));
+    if (!optional && list.length === 0) this.fail(where, 'should not be empty');
+    return list;
+  }
+
+  number(value: unknown, where: string): number {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 20)
+      this.fail(where, 'should be a whole number from 0 to 20');
+    return value;
+  }
+
+  /** `[status, suggestion]` lists; `slots` are the placeholders the status may hold. */
+  pairs(value: unknown, where: string, slots: readonly string[], optional = false): Pair[] {
+    if (value === undefined && optional) return [];
+    const list = this.array(value, where);
+    if (!optional && list.length === 0) this.fail(where, 'should hold at least one pair');
+    return list.map((item, i) => {
+      const at = `${where}, pair ${i + 1}`;
+      const parts = this.array(item, at);
+      if (parts.length !== 2) this.fail(at, 'should be [ "status", "suggestion" ]');
+      const status = this.text(parts[0], at);
+      const suggestion = this.text(parts[1], at);
+      for (const slot of status.match(/\{[^}]*\}/g) ?? [])
+        if (!slots.includes(slot)) this.fail(at, `${slot} cannot be filled in here`);
+      if (suggestion.includes('{')) this.fail(at, 'a suggestion has no {…} to fill in');
+      this.fits(at, 'status', status.replace(/\{[^}]*\}/g, ''), VERDICT_LIMITS.status);
+      this.fits(at, 'suggestion', suggestion, VERDICT_LIMITS.suggestion);
+      return { status, suggestion };
+    });
+  }
+
+  fits(where: string, line: string, text: string, limit: number): void {
+    const length = countGraphemes(text);
+    if (length > limit)
+      this.fail(where, `the ${line} "${text}" has ${length} characters, at most ${limit} fit`);
+  }
+}
+
+function readJson(directory: string, file: string): unknown {
+  const raw = readFileSync(join(directory, file), 'utf8');
+  try {
+    return JSON.parse(raw);
+  } catch (error) {
+    throw new LexiconError(file, 'file', `not valid JSON (${(error as Error).message})`);
+  }
+}
+
+function readTheme(directory: string, file: string): { topics: Topic[]; exclusions: string[] } {
+  const r = new Reader(file);
+  const root = r.object(readJson(directory, file), 'file');
+  const theme = r.text(root.theme, 'theme');
+  if (`${theme}.json` !== file) r.fail('theme', `should be "${file.replace(/\.json$/, '')}"`);
+  const exclusions = r.texts(root.exclusions, 'exclusions', true);
+  if (root.trouble !== undefined && typeof root.trouble !== 'boolean')
+    r.fail('trouble', 'should be true or false');
+  const trouble = root.trouble !== false;
+  const topics = r.array(root.topics, 'topics').map((item, i): Topic => {
+    const t = r.object(item, `topic ${i + 1}`);
+    const id = r.text(t.id, `topic ${i + 1} id`);
+    const at = `topic "${id}"`;
+    // "考式=考试": matched as written before the =, shown as written after it.
+    const written = r.texts(t.keywords, `${at} keywords`);
+    const keywords: string[] = [];
+    const labels: string[] = [];
+    for (const entry of written) {
+      const [match = '', label = match, extra] = entry.split('=');
+      if (match === '' || label === '' || extra !== undefined)
+        r.fail(`${at} keywords`, `"${entry}" should be "keyword" or "keyword=label"`);
+      keywords.push(match);
+      labels.push(label);
+    }
+    const name = t.name === undefined ? '{kw}' : r.text(t.name, `${at} name`);
+    const topic: Topic = {
+      id,
+      theme,
+      keywords,
+      labels,
+      name,
+      weight: t.weight === undefined ? 0 : r.number(t.weight, `${at} weight`),
+      pairs: r.pairs(t.pairs, `${at} pairs`, ['{kw}']),
+      gentle: r.pairs(t.gentle, `${at} gentle`, ['{kw}'], true),
+      goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
+      lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
+      trouble,
+    };
+    // Every keyword fills every slot of its topic and must still fit: the longest label
+    // decides (grapheme counts add up, as no label starts or ends with a combining mark).
+    const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
+    for (const pair of [...topic.pairs, ...topic.gentle]) {
+      if (!pair.status.includes('{kw}')) continue;
+      r.fits(
+        `${at}, keyword "${longest}"`,
+        'status',
+        fill(pair.status, longest),
+        VERDICT_LIMITS.status,
+      );
+    }
+    if (name.includes('{kw}'))
+      r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
+    if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
+    return topic;
+  });
+  return { topics, exclusions };
+}
+
+/** A status with its keyword slot filled. */
+export function fill(status: string, keyword: string): string {
+  return status.includes('{kw}') ? status.replaceAll('{kw}', keyword) : status;
+}
+
+function readMoods(directory: string, r: Reader) {
+  const root = r.object(readJson(directory, r.file), 'file');
+  const severity = Object.entries(r.object(root.severity, 'severity')).map(
+    ([word, weight]) => [r.text(word, 'severity'), r.number(weight, `severity "${word}"`)] as const,
+  );
+  const lowMood = new Map(
+    Object.entries(r.object(root.lowMood, 'lowMood')).map(([kind, words]) => [
+      kind,
+      r.texts(words, `lowMood "${kind}"`),
+    ]),
+  );
+  return {
+    severity,
+    lowMood,
+    goodNews: r.texts(root.goodNews, 'goodNews'),
+    negators: r.texts(root.negators, 'negators'),
+    notNegators: r.texts(root.notNegators, 'notNegators', true),
+    exclusions: r.texts(root.exclusions, 'exclusions', true),
+  };
+}
+
+function readPools(directory: string, r: Reader, moodKinds: Iterable<string>): Pools {
+  const root = r.object(readJson(directory, r.file), 'file');
+  const gentleRoot = r.object(root.gentle, 'gentle');
+  const gentle = new Map<string, Pair[]>();
+  for (const kind of moodKinds) {
+    if (!(kind in gentleRoot)) r.fail('gentle', `has no pairs for the low-mood kind "${kind}"`);
+    gentle.set(kind, r.pairs(gentleRoot[kind], `gentle "${kind}"`, []));
+  }
+  return {
+    generic: r.pairs(root.generic, 'generic', []),
+    calm: r.pairs(root.calm, 'calm', []),
+    unreadable: r.pairs(root.unreadable, 'unreadable', []),
+    gentle,
+    two: r.pairs(root.two, 'two', ['{a}', '{b}']),
+    three: r.pairs(root.three, 'three', ['{a}', '{b}', '{c}']),
+  };
+}
+
+/** Every line about several troubles, filled with the longest names, must fit. */
+function checkGroupLines(r: Reader, pools: Pools): void {
+  const longest = '字'.repeat(MAX_NAME_GRAPHEMES);
+  for (const pair of [...pools.two, ...pools.three]) {
+    const filled = pair.status.replace(/\{[abc]\}/g, longest);
+    r.fits(`"${pair.status}"`, 'status', filled, VERDICT_LIMITS.status);
+  }
+}
+
+/** Reads and checks the writer's files; throws, naming the file and entry, at the first fault. */
+export function loadLexicon(directory = DIRECTORY): Lexicon {
+  const files = readdirSync(directory)
+    .filter((f) => f.endsWith('.json') && f !== MOODS_FILE && f !== POOLS_FILE)
+    .sort();
+  const topics: Topic[] = [];
+  const exclusions: string[] = [];
+  const ids = new Map<string, string>();
+  const owner = new Map<string, string>();
+  for (const file of files) {
+    const theme = readTheme(directory, file);
+    for (const topic of theme.topics) {
+      const seen = ids.get(topic.id);
+      if (seen !== undefined)
+        throw new LexiconError(file, `topic "${topic.id}"`, `the id is also used in ${seen}`);
+      ids.set(topic.id, file);
+      for (const word of [...topic.keywords, ...topic.goodNews]) {
+        const key = word.toLowerCase();
+        const other = owner.get(key);
+        if (other !== undefined)
+          throw new LexiconError(file, `topic "${topic.id}"`, `"${word}" is already in ${other}`);
+        owner.set(key, `${file} topic "${topic.id}"`);
+      }
+      topics.push(topic);
+    }
+    exclusions.push(...theme.exclusions);
+  }
+  const moodsReader = new Reader(MOODS_FILE);
+  const moods = readMoods(directory, moodsReader);
+  const moodWords = [
+    ...moods.severity.map(([w]) => w),
+    ...moods.goodNews,
+    ...[...moods.lowMood.values()].flat(),
+  ];
+  for (const word of moodWords) {
+    const key = word.toLowerCase();
+    const other = owner.get(key);
+    if (other !== undefined) moodsReader.fail(`"${word}"`, `is already in ${other}`);
+    owner.set(key, MOODS_FILE);
+  }
+  const allExclusions = [...exclusions, ...moods.exclusions];
+  for (const word of allExclusions) {
+    const other = owner.get(word.toLowerCase());
+    if (other !== undefined)
+      moodsReader.fail(`exclusion "${word}"`, `is also a word of ${other}; keep one`);
+  }
+  const poolsReader = new Reader(POOLS_FILE);
+  const pools = readPools(directory, poolsReader, moods.lowMood.keys());
+  for (const topic of topics) {
+    if (topic.lowMood !== undefined && !moods.lowMood.has(topic.lowMood))
+      throw new LexiconError(
+        `${topic.theme}.json`,
+        `topic "${topic.id}"`,
+        `lowMood "${topic.lowMood}" is not a kind in ${MOODS_FILE}`,
+      );
+  }
+  checkGroupLines(poolsReader, pools);
+  return {
+    topics,
+    exclusions: allExclusions,
+    severity: moods.severity,
+    goodNews: moods.goodNews,
+    lowMood: moods.lowMood,
+    negators: moods.negators,
+    notNegators: moods.notNegators,
+    pools,
+  };
+}
+
+export const LEXICON: Lexicon = loadLexicon();
+export const TOPICS: readonly Topic[] = LEXICON.topics;

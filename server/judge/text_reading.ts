@@ -1,0 +1,331 @@
+/**
+ * How the embedded judge reads a text: the words it knows (the longer of two overlapping
+ * ones, exclusions hiding false friends, negation turning a word off), the topic and themes
+ * they name, good news, low mood, and how hard it hits.
+ */
+import { KeywordMatcher } from './keyword_matcher.js';
+import { LEXICON, fill, type Topic } from './lexicon.js';
+import { intensitySigns } from './intensity.js';
+
+const enum Kind {
+  Keyword,
+  GoodNews,
+  Severity,
+  LowMood,
+  Exclusion,
+}
+
+interface Entry {
+  readonly kind: Kind;
+  /** Length in UTF-16 units. */
+  readonly length: number;
+  /** Index into TOPICS, or -1. */
+  readonly topic: number;
+  readonly label: string;
+  readonly weight: number;
+  /** For a low-mood word, or a keyword of a topic that signals one: its kind. */
+  readonly mood: string;
+  /** A Latin keyword must not sit inside a longer word (emo in demo). */
+  readonly latinStart: boolean;
+  readonly latinEnd: boolean;
+}
+
+/** What the judge read in a text. */
+export type ReadingKind = 'topic' | 'group' | 'generic' | 'calm' | 'gentle' | 'unreadable';
+
+export interface Reading {
+  readonly kind: ReadingKind;
+  /** The main topic, when one was named. */
+  readonly topic: Topic | undefined;
+  /** Its first keyword, spelled as the card shows it. */
+  readonly keyword: string | undefined;
+  /** For a text about several troubles: their names, one a theme, in the order named. */
+  readonly troubles: readonly string[];
+  /** For a low mood: its kind. */
+  readonly mood: string | undefined;
+  /** Index into LEVELS. */
+  readonly level: number;
+  readonly score: number;
+}
+
+const TOPICS = LEXICON.topics;
+
+/** Half points at which each next level starts. */
+const LEVEL_STEPS = [3, 5, 8] as const;
+
+/** A Latin letter, half- or full-width. */
+function isLatin(unit: number): boolean {
+  const folded = unit >= 0xff21 && unit <= 0xff5a ? unit - 0xfee0 : unit;
+  const lower = folded | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
+}
+
+/** A Latin letter next to a keyword, other than the keyword's own edge said again (hhhh). */
+function insideWord(text: string, neighbour: number, edge: number): boolean {
+  const unit = text.charCodeAt(neighbour);
+  return isLatin(unit) && unit !== text.charCodeAt(edge);
+}
+
+function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, Entry] {
+  return [
+    word,
+    {
+      kind,
+      length: word.length,
+      topic: -1,
+      label: word,
+      weight: 0,
+      mood: '',
+      latinStart: isLatin(word.charCodeAt(0)),
+      latinEnd: isLatin(word.charCodeAt(word.length - 1)),
+      ...fields,
+    },
+  ];
+}
+
+function buildMatcher(): KeywordMatcher<Entry> {
+  const entries: [string, Entry][] = [];
+  TOPICS.forEach((topic, index) => {
+    topic.keywords.forEach((word, k) =>
+      entries.push(
+        entry(Kind.Keyword, word, {
+          topic: index,
+          label: topic.labels[k]!,
+          weight: topic.weight,
+          mood: topic.lowMood ?? '',
+        }),
+      ),
+    );
+    for (const word of topic.goodNews) entries.push(entry(Kind.GoodNews, word, { topic: index }));
+  });
+  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
+  for (const [word, weight] of LEXICON.severity)
+    entries.push(entry(Kind.Severity, word, { weight }));
+  for (const [mood, words] of LEXICON.lowMood)
+    for (const word of words) entries.push(entry(Kind.LowMood, word, { mood }));
+  for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
+  return new KeywordMatcher(entries);
+}
+
+const matcher = buildMatcher();
+const NEGATORS = LEXICON.negators;
+const NOT_NEGATORS = LEXICON.notNegators;
+
+function endsWithAt(text: string, end: number, word: string): boolean {
+  return end >= word.length && text.startsWith(word, end - word.length);
+}
+
+/** Last units of the negators: most words are not preceded by one, and are passed at once. */
+const NEGATOR_ENDS = new Uint8Array(0x10000);
+for (const word of NEGATORS) NEGATOR_ENDS[word.charCodeAt(word.length - 1)] = 1;
+
+/** True when the word starting at `start` is said not to be the case (不烦, 一点都不累). */
+function negatedAt(text: string, start: number): boolean {
+  if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
+  for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
+  for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
+  return false;
+}
+
+/** Theme of each topic as a small number, for per-text bookkeeping without maps. */
+const THEME_IDS = [...new Set(TOPICS.map((t) => t.theme))];
+const TOPIC_THEME = Int32Array.from(TOPICS, (t) => THEME_IDS.indexOf(t.theme));
+const TOPIC_WEIGHT = Int32Array.from(TOPICS, (t) => t.weight);
+const TOPIC_BREADTH = Int32Array.from(TOPICS, (t) => t.keywords.length);
+const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
+
+// Scratch space for one text, reused so that a reading allocates little.
+const found: Entry[] = [];
+let starts = new Int32Array(64);
+const topicCounts = new Int32Array(TOPICS.length);
+const topicLabel: string[] = [];
+const topicStart = new Int32Array(TOPICS.length);
+const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
+
+/**
+ * Collects the matches a reader would see, in text order: where two overlap, the longer
+ * wins (男朋友 over 朋友, 面向对象 over 对象); of equal length, the earlier. Returns how many.
+ */
+function collect(text: string): number {
+  scanned = text;
+  kept = 0;
+  matcher.forEachMatch(text, keep);
+  return kept;
+}
+
+// The text being collected and how many matches are kept so far: module state rather than a
+// closure, so a reading allocates no function.
+let scanned = '';
+let kept = 0;
+
+function keep(hit: Entry, end: number): void {
+  const text = scanned;
+  const start = end - hit.length;
+  if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
+  if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
+  // Matches arrive by their end; only the last few kept ones can overlap this one.
+  let first = kept;
+  while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
+    if (found[first - 1]!.length >= hit.length) return;
+    first--;
+  }
+  if (first >= starts.length - 1) {
+    const grown = new Int32Array(starts.length * 2);
+    grown.set(starts);
+    starts = grown;
+  }
+  found[first] = hit;
+  starts[first] = start;
+  kept = first + 1;
+}
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/g;
+
+/** Two Latin words: a sentence, even when no word of it is known (I'm fine). */
+const LATIN_WORDS = /[a-z]{2,}[^a-z]+[a-z]{2,}/i;
+
+function cjkCount(text: string, limit: number): number {
+  CJK.lastIndex = 0;
+  let n = 0;
+  while (n < limit && CJK.test(text)) n++;
+  return n;
+}
+
+function isBetter(topic: number, than: number): boolean {
+  const trouble = TOPIC_TROUBLE[topic]!;
+  if (trouble !== TOPIC_TROUBLE[than]) return trouble === 1;
+  const n = topicCounts[topic]!;
+  const m = topicCounts[than]!;
+  if (n !== m) return n > m;
+  if (TOPIC_WEIGHT[topic] !== TOPIC_WEIGHT[than]) return TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!;
+  // The narrower topic has the lines that fit better (画饼 over 老板).
+  return TOPIC_BREADTH[topic]! < TOPIC_BREADTH[than]!;
+}
+
+/** Clause breaks: two troubles in one clause (婆婆嫌我做饭难吃) are one complaint, not two. */
+const BREAKS = /[，,。.！!？?；;、\s…~]/;
+
+function apart(text: string, a: number, b: number): boolean {
+  const from = Math.min(topicStart[a]!, topicStart[b]!);
+  const to = Math.max(topicStart[a]!, topicStart[b]!);
+  return BREAKS.test(text.slice(from, to));
+}
+
+// Tallies of the text being read (readText is synchronous, so one set serves every call).
+let complaints = 0;
+let score = 0;
+let touched: number[] = [];
+
+function countTopic(topic: number, label: string, start: number): void {
+  complaints++;
+  const seen = topicCounts[topic]!;
+  topicCounts[topic] = seen + 1;
+  // A heavy topic weighs once, however many of its words the text uses.
+  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : 1;
+  if (seen === 0) {
+    touched.push(topic);
+    topicLabel[topic] = label;
+    topicStart[topic] = start;
+    const theme = TOPIC_THEME[topic]!;
+    if (TOPIC_TROUBLE[topic] === 1 && themeTopic[theme] === -1) themeTopic[theme] = topic;
+  }
+}
+
+/** Reads a text: one pass for words, one for the other signs. */
+export function readText(text: string): Reading {
+  const count = collect(text);
+  complaints = 0;
+  score = 0;
+  touched = [];
+  let good = 0;
+  /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
+  let goodTopics: number[] | undefined;
+  let negated = 0;
+  let severe = 0;
+  let mood: string | undefined;
+  for (let i = 0; i < count; i++) {
+    const hit = found[i]!;
+    if (hit.kind === Kind.Exclusion) continue;
+    const not = negatedAt(text, starts[i]!);
+    switch (hit.kind) {
+      case Kind.GoodNews:
+        if (!not) {
+          good++;
+          if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
+        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
+        else complaints++;
+        break;
+      case Kind.Keyword:
+        if (not) negated++;
+        else {
+          countTopic(hit.topic, hit.label, starts[i]!);
+          if (hit.mood !== '') mood ??= hit.mood;
+        }
+        break;
+      case Kind.Severity:
+        if (not) negated++;
+        else {
+          score += hit.weight;
+          severe += hit.weight;
+        }
+        break;
+      case Kind.LowMood:
+        if (not) negated++;
+        else mood ??= hit.mood;
+        break;
+    }
+  }
+  // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
+  // weightier (裁员 over 公司), then the narrower, then the first named.
+  let best = -1;
+  let themes = 0;
+  let firstTrouble = -1;
+  let secondTrouble = -1;
+  // Each theme is named by its best topic (画饼 rather than 领导 for work).
+  for (const topic of touched) {
+    const theme = TOPIC_THEME[topic]!;
+    const held = themeTopic[theme]!;
+    if (held !== -1 && held !== topic && isBetter(topic, held)) themeTopic[theme] = topic;
+  }
+  for (const topic of touched) {
+    if (best === -1 || isBetter(topic, best)) best = topic;
+    if (themeTopic[TOPIC_THEME[topic]!] === topic) {
+      themes++;
+      if (firstTrouble === -1) firstTrouble = topic;
+      else if (secondTrouble === -1) secondTrouble = topic;
+    }
+  }
+  let complaintsLeft = complaints;
+  if (goodTopics !== undefined)
+    for (const topic of new Set(goodTopics)) complaintsLeft -= topicCounts[topic]!;
+
+  score += intensitySigns(text);
+  // A pile of troubles is a sign of its own.
+  if (themes >= 3) score += 2;
+  else if (themes === 2) score += 1;
+  let level = 0;
+  while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
+
+  let kind: ReadingKind;
+  const anything = complaints + good + negated + severe > 0 || mood !== undefined;
+  if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
+  else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
+  else if (mood !== undefined) kind = 'gentle';
+  else if (themes >= 3 || (themes === 2 && apart(text, firstTrouble, secondTrouble)))
+    kind = 'group';
+  else if (best !== -1) kind = 'topic';
+  else kind = 'generic';
+
+  const troubles: string[] = [];
+  if (kind === 'group') {
+    for (const t of touched)
+      if (themeTopic[TOPIC_THEME[t]!] === t) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+  }
+  const topic = best === -1 ? undefined : TOPICS[best];
+  const keyword = best === -1 ? undefined : topicLabel[best];
+  for (const t of touched) {
+    topicCounts[t] = 0;
+    themeTopic[TOPIC_THEME[t]!] = -1;
+  }
+  return { kind, topic, keyword, troubles, mood, level, score };
+}
