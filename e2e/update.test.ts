@@ -31,12 +31,17 @@ describe('update', () => {
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
-        // Installed is enough here: whether it may take over is what this test is about.
-        const worker = registration?.installing;
+        // The new worker takes over while this tab stays open (a worker that waited for every
+        // tab to close would stay "installed" here and the test would time out). Reloading
+        // before it is active would race Chromium's hand-over from the old worker, in which a
+        // navigation that reaches the retiring worker can stall for good.
+        const worker = registration?.installing ?? registration?.waiting;
         if (worker) {
-          await new Promise<void>((done) =>
-            worker.addEventListener('statechange', () => worker.state !== 'installing' && done()),
-          );
+          await new Promise<void>((done) => {
+            const settled = () => worker.state === 'activated' || worker.state === 'redundant';
+            if (settled()) done();
+            else worker.addEventListener('statechange', () => settled() && done());
+          });
         }
       });
       // ...and the next one runs it, while the same tab stays open.
