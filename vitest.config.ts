@@ -26,7 +26,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          // tests/: what spans app and service, run against the real service.
+          include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
         },
       },
       {
@@ -36,7 +37,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           // One build of the app for every file, made only when dist/app is missing or stale.
-          globalSetup: ['e2e/support/global_setup.ts'],
+          globalSetup: ['e2e/test_support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -2,7 +2,7 @@
 // ship, a second well-known one on the same card (its clone, drawn and encoded the same way), and
 // the floor (encoding an already painted canvas of the same size). Run: npm run bench:capture
 import { startCapturePage } from './capture_page/server';
-import { launchChromium, PHONE } from '../e2e/support/browser';
+import { launchChromium, PHONE } from '../e2e/test_support/browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
 const WARM_UP = 3;

@@ -9,8 +9,8 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
-import { startApp } from '../e2e/support/app_server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
+import { startApp } from '../e2e/test_support/app_server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/test_support/browser';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const GOALS: Record<(typeof CATEGORIES)[number], number> = {

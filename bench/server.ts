@@ -13,7 +13,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort } from '../e2e/support/app_server';
+import { freePort } from '../e2e/test_support/app_server';
 import { runJudgeBench } from './judge';
 
 const ROOT = resolve(import.meta.dirname, '..');

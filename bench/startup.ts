@@ -9,8 +9,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium, PHONE } from '../e2e/support/browser';
-import { startApp } from '../e2e/support/app_server';
+import { launchChromium, PHONE } from '../e2e/test_support/browser';
+import { startApp } from '../e2e/test_support/app_server';
 import { inlineHashes } from '../build/inline_hashes';
 import { readBuildInfo, writeBuildInfo } from '../build/origin';
 

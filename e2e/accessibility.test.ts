@@ -1,11 +1,11 @@
 // What a screen reader and a low-vision user get, on every state of both screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { axeViolations } from './support/axe';
-import { launchChromium, PHONE } from './support/browser';
-import { startBlankTestWithoutWait } from './support/local_wait';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { axeViolations } from './test_support/axe';
+import { launchChromium, PHONE } from './test_support/browser';
+import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 let app: RunningApp;
 let browser: Browser;

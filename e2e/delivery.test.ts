@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
-import { startBlankTestWithoutWait } from './support/local_wait';
-import { installShareRecorder, waitForShares } from './support/share_recorder';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
+import { startBlankTestWithoutWait } from './test_support/local_wait';
+import { installShareRecorder, waitForShares } from './test_support/share_recorder';
 
 let browser: Browser;
 let app: RunningApp;

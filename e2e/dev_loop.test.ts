@@ -8,8 +8,8 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { embeddedVerdict } from '../server/judge/embedded_judge';
-import { freePort } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
+import { freePort } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TEXT = '今天又加班到十点，老板还骂我';

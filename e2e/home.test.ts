@@ -2,9 +2,9 @@
 // home_layout.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
 import {
   backButton,
   counter,
@@ -17,8 +17,8 @@ import {
   recordAnalyzeRequests,
   startButton,
   typeIn,
-} from './support/home_screen';
-import type { Home } from './support/home_screen';
+} from './test_support/home_screen';
+import type { Home } from './test_support/home_screen';
 
 const HEADLINE = '你今天\n疯了吗？';
 const HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';

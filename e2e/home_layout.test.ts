@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PNG } from 'pngjs';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE, WIDE } from './support/browser';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE, WIDE } from './test_support/browser';
 import {
   holdAnalyzeRequests,
   input,
@@ -14,8 +14,8 @@ import {
   overlayIsAt,
   startButton,
   typeIn,
-} from './support/home_screen';
-import { decodePng } from './support/png';
+} from './test_support/home_screen';
+import { decodePng } from './test_support/png';
 
 const SMALL_PHONE = { width: 320, height: 568 } as const;
 

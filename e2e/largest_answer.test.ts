@@ -5,8 +5,8 @@ import type { Browser } from 'playwright-core';
 import { CODE_POINTS_PER_CHARACTER, MAX_INPUT_GRAPHEMES } from '../protocol/analysis';
 import { VERDICT_LIMITS } from '../server/judge/verdict';
 import { FakeModel } from '../server/test_support/fake_model';
-import { startApp, type RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
+import { startApp, type RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
 
 // Ten code points each: a letter with nine combining marks, and the longest emoji sequence.
 const MARKED = '\u0065' + '\u0301\u0302\u0303\u0304\u0306\u0307\u0308\u030A\u030B';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, PHONE } from './support/browser';
-import { startApp } from './support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
+import { startApp } from './test_support/app_server';
 
 interface ManifestIcon {
   src: string;

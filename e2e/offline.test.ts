@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE } from './support/browser';
-import { startApp } from './support/app_server';
-import { headline, openControlled as openControlledAt } from './support/installed_app';
-import { startBlankTestWithoutWait } from './support/local_wait';
+import { launchChromium, PHONE } from './test_support/browser';
+import { startApp } from './test_support/app_server';
+import { headline, openControlled as openControlledAt } from './test_support/installed_app';
+import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 let app: Awaited<ReturnType<typeof startApp>>;
 let browser: Browser;

@@ -1,20 +1,20 @@
 // The result screen in the real app: type → 测一下 → result screen → share.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
-import { decodePng, readQr } from './support/png';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
+import { decodePng, readQr } from './test_support/png';
 import {
   installShareRecorder,
   recordedShares,
   releaseShares,
   waitForShares,
-} from './support/share_recorder';
-import type { ShareRecorderOptions } from './support/share_recorder';
-import { listTemporaryFiles } from './support/opfs';
-import { installQuietWatch, waitForQuiet } from './support/quiet';
-import { startBlankTestWithoutWait } from './support/local_wait';
+} from './test_support/share_recorder';
+import type { ShareRecorderOptions } from './test_support/share_recorder';
+import { listTemporaryFiles } from './test_support/opfs';
+import { installQuietWatch, waitForQuiet } from './test_support/quiet';
+import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 let browser: Browser;
 let app: RunningApp;

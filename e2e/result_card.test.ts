@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
 import { CAPTURE_PAGE_ORIGIN, startCapturePage } from '../bench/capture_page/server';
-import { launchChromium, PHONE } from './support/browser';
-import { decodePng, differingShare, readQr } from './support/png';
-import { installShareRecorder, recordedShares, waitForShares } from './support/share_recorder';
-import type { ShareRecorderOptions } from './support/share_recorder';
-import { listTemporaryFiles } from './support/opfs';
-import { installQuietWatch, waitForQuiet } from './support/quiet';
+import { launchChromium, PHONE } from './test_support/browser';
+import { decodePng, differingShare, readQr } from './test_support/png';
+import { installShareRecorder, recordedShares, waitForShares } from './test_support/share_recorder';
+import type { ShareRecorderOptions } from './test_support/share_recorder';
+import { listTemporaryFiles } from './test_support/opfs';
+import { installQuietWatch, waitForQuiet } from './test_support/quiet';
 
 const LONG_STATUS = (
   '你已经连续三周把“明天再说”当成人生格言，闹钟响了十一次你回了它十一次“知道了”，' +

@@ -2,9 +2,9 @@
 // typing, pasting and an IME meet it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
 import {
   counter,
   editingValue,
@@ -13,7 +13,7 @@ import {
   paste,
   select,
   typeIn,
-} from './support/home_screen';
+} from './test_support/home_screen';
 
 let app: RunningApp;
 let browser: Browser;

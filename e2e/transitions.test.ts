@@ -1,11 +1,11 @@
 // The zoom between the two screens, frame by frame, and a share tapped while it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './support/app_server';
-import type { RunningApp } from './support/app_server';
-import { launchChromium, PHONE } from './support/browser';
-import { decodePng } from './support/png';
-import { installShareRecorder, waitForShares } from './support/share_recorder';
+import { startApp } from './test_support/app_server';
+import type { RunningApp } from './test_support/app_server';
+import { launchChromium, PHONE } from './test_support/browser';
+import { decodePng } from './test_support/png';
+import { installShareRecorder, waitForShares } from './test_support/share_recorder';
 
 let app: RunningApp;
 let browser: Browser;

@@ -2,9 +2,9 @@
 // marker), so it runs beside the other browser tests rather than after them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, PHONE } from './support/browser';
-import { headline, openControlled } from './support/installed_app';
-import { startVersionedApp } from './support/versioned_app';
+import { launchChromium, PHONE } from './test_support/browser';
+import { headline, openControlled } from './test_support/installed_app';
+import { startVersionedApp } from './test_support/versioned_app';
 
 let browser: Browser;
 

@@ -4,7 +4,7 @@
 //   npm run icons
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from '../e2e/test_support/browser';
 import { ICONS } from '../build/icons';
 
 interface Picture {

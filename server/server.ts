@@ -30,20 +30,6 @@ async function main(): Promise<void> {
     await app.close().catch(() => undefined);
     process.exit(1);
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  console.log(
-    `Brinzo is running: open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
-  );
-  if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
-  if (config.trustProxy === true) {
-    // Every X-Forwarded-For hop is believed, so the leftmost, client-written one wins.
-    console.warn(
-      'Warning: BRINZO_TRUST_PROXY=true lets any client choose its address (and so its rate ' +
-        'limit); set the number of proxies in front (e.g. 1) or their addresses instead',
-    );
-  }
-
   let stopping = false;
   const exit = (code: number) => {
     log.flush();
@@ -66,8 +52,23 @@ async function main(): Promise<void> {
       setTimeout(() => exit(0), config.redisTimeoutMs + 500).unref();
     }, config.stopGraceMs).unref();
   };
+  // Before the address is printed: whoever waits for that line may signal straight away.
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  console.log(
+    `Brinzo is running: open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
+  );
+  if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
+  if (config.trustProxy === true) {
+    // Every X-Forwarded-For hop is believed, so the leftmost, client-written one wins.
+    console.warn(
+      'Warning: BRINZO_TRUST_PROXY=true lets any client choose its address (and so its rate ' +
+        'limit); set the number of proxies in front (e.g. 1) or their addresses instead',
+    );
+  }
 }
 
 function listenProblem(error: unknown): string {

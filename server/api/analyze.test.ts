@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { LEVELS } from '../judge/lexicon.js';
-import { createServer } from '../create_server.js';
-import { FIXTURE_STYLE_HASH, makeStaticRoot, testConfig } from '../test_support/fixtures.js';
+import { FIXTURE_STYLE_HASH } from '../test_support/fixtures.js';
+import { useService } from '../test_support/service.js';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
@@ -11,22 +10,10 @@ const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
 const kiss = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}';
 const familyOfFour = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 
-let app: FastifyInstance;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  app = await createServer(testConfig(fixture.root, { BRINZO_RATE_LIMIT: '1000' }));
-});
-
-afterAll(async () => {
-  await app.close();
-  await removeRoot();
-});
+const service = useService({ env: { BRINZO_RATE_LIMIT: '1000' } });
 
 function post(payload: string | Buffer, headers: Record<string, string> = JSON_TYPE) {
-  return app.inject({ method: 'POST', url: '/api/analyze', headers, payload });
+  return service.app.inject({ method: 'POST', url: '/api/analyze', headers, payload });
 }
 
 describe('a verdict', () => {
@@ -212,19 +199,19 @@ describe('other paths and methods', () => {
     ['GET', '/no-such-page', 404, MESSAGES.notFound],
     ['GET', '/%zz', 400, MESSAGES.badRequest],
   ] as const)('%s %s answers %i with a JSON error', async (method, url, status, message) => {
-    const res = await app.inject({ method, url });
+    const res = await service.app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json()).toEqual({ error: message });
   });
 
   it('tells which method the endpoint takes', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/analyze' });
+    const res = await service.app.inject({ method: 'GET', url: '/api/analyze' });
     expect(res.headers.allow).toBe('POST');
   });
 
   it('answers /healthz', async () => {
-    const res = await app.inject({ method: 'GET', url: '/healthz' });
+    const res = await service.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'ok' });
   });
@@ -234,8 +221,8 @@ describe('headers', () => {
   it.each([
     ['a verdict', () => post('{"input":"hi"}')],
     ['an input error', () => post('{"input":1}')],
-    ['a 404', () => app.inject({ method: 'GET', url: '/api/nothing' })],
-    ['the health check', () => app.inject({ method: 'GET', url: '/healthz' })],
+    ['a 404', () => service.app.inject({ method: 'GET', url: '/api/nothing' })],
+    ['the health check', () => service.app.inject({ method: 'GET', url: '/healthz' })],
   ])('JSON answers (%s) carry nosniff and no-store and no document policy', async (_name, send) => {
     const res = await send();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -244,7 +231,7 @@ describe('headers', () => {
   });
 
   it('the page carries a policy that allows only the inline elements the build recorded and still lets the capture draw', async () => {
-    const res = await app.inject({ method: 'GET', url: '/' });
+    const res = await service.app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
     const directives = new Map(

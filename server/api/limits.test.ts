@@ -1,30 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from '../create_server.js';
+import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
-import { makeStaticRoot, testConfig } from '../test_support/fixtures.js';
+import { useService } from '../test_support/service.js';
 
-let app: FastifyInstance;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  app = await createServer(
-    testConfig(fixture.root, {
-      BRINZO_RATE_LIMIT: '3',
-      BRINZO_CORS_ORIGINS: 'https://localhost,capacitor://localhost',
-    }),
-  );
-});
-
-afterAll(async () => {
-  await app.close();
-  await removeRoot();
+const service = useService({
+  env: {
+    BRINZO_RATE_LIMIT: '3',
+    BRINZO_CORS_ORIGINS: 'https://localhost,capacitor://localhost',
+  },
 });
 
 function analyze(remoteAddress: string, headers: Record<string, string> = {}) {
-  return app.inject({
+  return service.app.inject({
     method: 'POST',
     url: '/api/analyze',
     remoteAddress,
@@ -44,7 +30,7 @@ describe('rate limit', () => {
     expect(limited.headers['cache-control']).toBe('no-store');
     expect(limited.json()).toEqual({ error: MESSAGES.tooManyRequests(retryAfter) });
     // Bad input counts too: the limit is on requests, not on verdicts.
-    const bad = await app.inject({
+    const bad = await service.app.inject({
       method: 'POST',
       url: '/api/analyze',
       remoteAddress: '10.0.0.1',
@@ -61,13 +47,14 @@ describe('rate limit', () => {
   it('does not count the app files, the health check or preflights', async () => {
     const ip = '10.0.0.4';
     for (let i = 0; i < 5; i++) {
-      expect((await app.inject({ method: 'GET', url: '/', remoteAddress: ip })).statusCode).toBe(
-        200,
-      );
       expect(
-        (await app.inject({ method: 'GET', url: '/healthz', remoteAddress: ip })).statusCode,
+        (await service.app.inject({ method: 'GET', url: '/', remoteAddress: ip })).statusCode,
       ).toBe(200);
-      const preflight = await app.inject({
+      expect(
+        (await service.app.inject({ method: 'GET', url: '/healthz', remoteAddress: ip }))
+          .statusCode,
+      ).toBe(200);
+      const preflight = await service.app.inject({
         method: 'OPTIONS',
         url: '/api/analyze',
         remoteAddress: ip,
@@ -86,7 +73,7 @@ describe('CORS', () => {
       const res = await analyze(`10.1.0.${origin.length}`, { origin });
       expect(res.statusCode).toBe(200);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
-      const preflight = await app.inject({
+      const preflight = await service.app.inject({
         method: 'OPTIONS',
         url: '/api/analyze',
         headers: {
@@ -109,7 +96,7 @@ describe('CORS', () => {
     async (origin) => {
       const res = await analyze('10.2.0.1', { origin });
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
-      const preflight = await app.inject({
+      const preflight = await service.app.inject({
         method: 'OPTIONS',
         url: '/api/analyze',
         headers: { origin, 'access-control-request-method': 'POST' },
@@ -119,7 +106,7 @@ describe('CORS', () => {
   );
 
   it('adds no CORS headers to the app files', async () => {
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'GET',
       url: '/',
       headers: { origin: 'https://localhost' },

@@ -1,40 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createServer } from '../create_server.js';
-import { makeStaticRoot, testConfig } from '../test_support/fixtures.js';
+import { describe, expect, it } from 'vitest';
+import { useService } from '../test_support/service.js';
 
 describe('access log', () => {
-  let app: FastifyInstance;
-  let removeRoot: () => Promise<void>;
   const lines: string[] = [];
-
-  beforeAll(async () => {
-    const site = await makeStaticRoot();
-    removeRoot = site.remove;
-    app = await createServer(testConfig(site.root), { accessLog: { write: (l) => lines.push(l) } });
-  });
-
-  afterAll(async () => {
-    await app.close();
-    await removeRoot();
-  });
+  const service = useService({ options: { accessLog: { write: (l) => lines.push(l) } } });
 
   it('writes method, route, status and latency, and nothing the user sent', async () => {
     lines.length = 0;
     const secret = '老板今天又让我加班 secret-words';
-    await app.inject({
+    await service.app.inject({
       method: 'POST',
       url: '/api/analyze?token=secret-query',
       headers: { 'content-type': 'application/json', cookie: 'sid=secret-cookie' },
       payload: JSON.stringify({ input: secret }),
     });
-    await app.inject({
+    await service.app.inject({
       method: 'POST',
       url: '/api/analyze',
       payload: '{"input":',
       headers: { 'content-type': 'application/json' },
     });
-    await app.inject({ method: 'GET', url: '/no/such/secret-path' });
+    await service.app.inject({ method: 'GET', url: '/no/such/secret-path' });
 
     expect(lines).toHaveLength(3);
     const records = lines.map((line) => {

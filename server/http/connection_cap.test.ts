@@ -1,16 +1,9 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, makeStaticRoot, testConfig, type Running } from '../test_support/fixtures.js';
+import type { Running } from '../test_support/fixtures.js';
+import { useServiceFixture } from '../test_support/service.js';
 
-let removeRoot: () => Promise<void>;
-let staticRoot: string;
-
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  staticRoot = fixture.root;
-  removeRoot = fixture.remove;
-});
-afterAll(() => removeRoot());
+const service = useServiceFixture();
 
 /** A connection to the server from the given loopback address, once it is established. */
 function openFrom(localAddress: string, port: number): Promise<Socket> {
@@ -41,9 +34,7 @@ describe.each<[string, Record<string, string>, number]>([
 ])('connections per client, from %s', (_name, env, beyondCap) => {
   let server: Running;
   beforeAll(async () => {
-    server = await listen(
-      testConfig(staticRoot, { BRINZO_MAX_CONNECTIONS_PER_CLIENT: '3', ...env }),
-    );
+    server = await service.listen({ env: { BRINZO_MAX_CONNECTIONS_PER_CLIENT: '3', ...env } });
   });
   afterAll(() => server.close());
 

@@ -4,8 +4,8 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Answer } from '../services/testdata/answer_server';
-import { AnswerServer, bytes, closedPort, json } from '../services/testdata/answer_server';
+import type { Answer } from '../test_support/answer_server';
+import { AnswerServer, bytes, closedPort, json } from '../test_support/answer_server';
 import { createFetchHttpClient } from './fetch_http';
 import { NetworkError, SocketError, TlsError } from './http';
 
@@ -212,7 +212,7 @@ describe('failures', () => {
 
   it('a certificate nobody vouches for is a TLS failure', async () => {
     const fixture = (name: string) =>
-      readFileSync(new URL(`../services/testdata/${name}`, import.meta.url));
+      readFileSync(new URL(`../test_support/${name}`, import.meta.url));
     const secure = https.createServer(
       { cert: fixture('self_signed_cert.pem'), key: fixture('self_signed_key.pem') },
       (_request, response) => response.end('{}'),

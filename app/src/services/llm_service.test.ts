@@ -9,8 +9,8 @@ import { FormatError, TimeoutError } from './analysis_errors';
 import { PlainError, errorText } from './errors';
 import type { LLMResult } from './llm_service';
 import { ANALYZE_TIME_LIMIT_MS, LLMService, analyze } from './llm_service';
-import type { Answer } from './testdata/answer_server';
-import { AnswerServer, bytes, closedPort, json } from './testdata/answer_server';
+import type { Answer } from '../test_support/answer_server';
+import { AnswerServer, bytes, closedPort, json } from '../test_support/answer_server';
 
 let server: AnswerServer;
 beforeAll(async () => {

@@ -1,35 +1,15 @@
 import { request as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from './http/messages.js';
-import {
-  FIXTURE_PAGE,
-  listen,
-  makeStaticRoot,
-  postAnalyze,
-  testConfig,
-  type Running,
-} from './test_support/fixtures.js';
-import { openSocket, rawExchange, rawPost } from './test_support/raw_http.js';
+import { describe, expect, it } from 'vitest';
+import { MESSAGES } from '../http/messages.js';
+import { FIXTURE_PAGE, postAnalyze } from '../test_support/fixtures.js';
+import { openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
+import { useService } from '../test_support/service.js';
 
-let server: Running;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  server = await listen(
-    testConfig(
-      fixture.root,
-      { BRINZO_RATE_LIMIT: '100000' },
-      { connectionTimeoutMs: 600, headersTimeoutMs: 800, requestTimeoutMs: 1_500 },
-    ),
-  );
-});
-
-afterAll(async () => {
-  await server.close();
-  await removeRoot();
+const server = useService({
+  env: { BRINZO_RATE_LIMIT: '100000' },
+  overrides: { connectionTimeoutMs: 600, headersTimeoutMs: 800, requestTimeoutMs: 1_500 },
+  transport: 'listen',
 });
 
 describe('over real HTTP', () => {

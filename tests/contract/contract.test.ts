@@ -1,32 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANALYZE_PATH } from '../protocol/analysis.js';
-import { analyze, LLMResult, type AnalyzeOptions } from '../app/src/services/llm_service.js';
-import { errorText } from '../app/src/services/errors.js';
-import { fetchHttpClientFactory } from '../app/src/platform/fetch_http.js';
-import { MESSAGES } from './http/messages.js';
-import { embeddedVerdict } from './judge/embedded_judge.js';
-import { listen, makeStaticRoot, testConfig, type Running } from './test_support/fixtures.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ANALYZE_PATH } from '../../protocol/analysis.js';
+import { analyze, LLMResult, type AnalyzeOptions } from '../../app/src/services/llm_service.js';
+import { errorText } from '../../app/src/services/errors.js';
+import { fetchHttpClientFactory } from '../../app/src/platform/fetch_http.js';
+import { MESSAGES } from '../../server/http/messages.js';
+import { embeddedVerdict } from '../../server/judge/embedded_judge.js';
+import { useService } from '../../server/test_support/service.js';
 
 // The app's own client (LLMService.analyzeCrazy with its address and limit given) against the
 // real service: what one side sends, the other understands.
-let server: Running;
-let removeRoot: () => Promise<void>;
+const server = useService({ env: { BRINZO_RATE_LIMIT: '5' }, transport: 'listen' });
 let options: AnalyzeOptions;
 
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  server = await listen(testConfig(fixture.root, { BRINZO_RATE_LIMIT: '5' }));
+beforeAll(() => {
   options = {
     url: server.origin + ANALYZE_PATH,
     timeLimitMs: 30_000,
     httpClient: fetchHttpClientFactory,
   };
-});
-
-afterAll(async () => {
-  await server.close();
-  await removeRoot();
 });
 
 /** What the home screen shows for a failed test run. */

@@ -26,7 +26,8 @@ export const BUILD_INPUTS = [
   'tsconfig.base.json',
 ].map((path) => join(ROOT, path));
 
-const SKIPPED_FOLDERS = new Set(['node_modules', '.vite']);
+// Test helpers (test_support/) are not part of the app the build makes.
+const SKIPPED_FOLDERS = new Set(['node_modules', '.vite', 'test_support']);
 const TEST_FILE = /\.test\.tsx?$/;
 
 /** The newest file under `paths` (tests and installed packages aside), or undefined. */

@@ -1,25 +1,22 @@
-import { afterEach, beforeAll, afterAll, expect, it } from 'vitest';
-import { freePort } from './test_support/free_port.js';
-import { makeStaticRoot, postAnalyze } from './test_support/fixtures.js';
-import { startRedis, type RedisProcess } from './test_support/redis_server.js';
+import { afterEach, expect, it } from 'vitest';
+import { freePort } from '../test_support/free_port.js';
+import { postAnalyze } from '../test_support/fixtures.js';
+import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import {
   SERVER_COMMAND,
   portIsFree,
   startServerProcess,
   until,
   type ServerProcess,
-} from './test_support/server_process.js';
+} from '../test_support/server_process.js';
+import { useServiceFixture } from '../test_support/service.js';
 
 // The service as a process of its own against a real redis-server that is frozen with
 // SIGSTOP: its connection stays open, and nothing comes back on it.
-let root: { root: string; remove(): Promise<void> };
+const service = useServiceFixture();
 let redis: RedisProcess | undefined;
 let server: ServerProcess | undefined;
 
-beforeAll(async () => {
-  root = await makeStaticRoot();
-});
-afterAll(() => root.remove());
 afterEach(async () => {
   if (server && server.child.exitCode === null) {
     server.child.kill('SIGKILL');
@@ -32,7 +29,7 @@ async function start(): Promise<{ port: number; server: ServerProcess; redis: Re
   redis = await startRedis();
   const port = await freePort();
   server = await startServerProcess(SERVER_COMMAND, port, {
-    BRINZO_STATIC_ROOT: root.root,
+    BRINZO_STATIC_ROOT: service.root,
     BRINZO_REDIS_URL: redis.url,
     BRINZO_REDIS_TIMEOUT_MS: '200',
     BRINZO_RATE_LIMIT: '5',

@@ -1,28 +1,23 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { FakeModel } from './test_support/fake_model.js';
-import { freePort } from './test_support/free_port.js';
-import { makeStaticRoot, postAnalyze } from './test_support/fixtures.js';
-import { openSocket } from './test_support/raw_http.js';
+import { FakeModel } from '../test_support/fake_model.js';
+import { freePort } from '../test_support/free_port.js';
+import { postAnalyze } from '../test_support/fixtures.js';
+import { openSocket } from '../test_support/raw_http.js';
 import {
   SERVER_COMMAND,
   portIsFree,
   startServerProcess,
   until,
   type ServerProcess,
-} from './test_support/server_process.js';
+} from '../test_support/server_process.js';
+import { useServiceFixture } from '../test_support/service.js';
 
 const model = new FakeModel();
-let root: { root: string; remove(): Promise<void> };
+const service = useServiceFixture();
 let running: ServerProcess | undefined;
 
-beforeAll(async () => {
-  await model.start();
-  root = await makeStaticRoot();
-});
-afterAll(async () => {
-  await model.stop();
-  await root.remove();
-});
+beforeAll(() => model.start());
+afterAll(() => model.stop());
 afterEach(async () => {
   if (running && running.child.exitCode === null) {
     running.child.kill('SIGKILL');
@@ -35,7 +30,7 @@ it('closes a trickling upload after the grace period and exits 0, answering what
   model.behaviour = { kind: 'slow', ms: 300, content: JSON.stringify(verdict) };
   const port = await freePort();
   const server = (running = await startServerProcess(SERVER_COMMAND, port, {
-    BRINZO_STATIC_ROOT: root.root,
+    BRINZO_STATIC_ROOT: service.root,
     BRINZO_LLM_BASE_URL: model.baseUrl,
     BRINZO_LLM_MODEL: 'fake',
     BRINZO_STOP_GRACE_MS: '1500',
@@ -79,7 +74,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
     const port = await freePort();
     // BRINZO_STATIC_ROOT set: npm start serves that folder and builds nothing.
     const npm = (running = await startServerProcess(['npm', 'start', '--silent'], port, {
-      BRINZO_STATIC_ROOT: root.root,
+      BRINZO_STATIC_ROOT: service.root,
     }));
     expect((await fetch(`${npm.origin}/healthz`)).status).toBe(200);
     npm.child.kill(signal);

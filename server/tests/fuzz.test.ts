@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  listen,
-  makeStaticRoot,
-  postAnalyze,
-  testConfig,
-  type Running,
-} from './test_support/fixtures.js';
-import { rawExchange, rawPost } from './test_support/raw_http.js';
+import { expect, it } from 'vitest';
+import { postAnalyze } from '../test_support/fixtures.js';
+import { rawExchange, rawPost } from '../test_support/raw_http.js';
+import { useService } from '../test_support/service.js';
 
-let server: Running;
-let removeRoot: () => Promise<void>;
-
-beforeAll(async () => {
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  server = await listen(testConfig(fixture.root, { BRINZO_RATE_LIMIT: '100000' }));
-});
-
-afterAll(async () => {
-  await server.close();
-  await removeRoot();
-});
+const server = useService({ env: { BRINZO_RATE_LIMIT: '100000' }, transport: 'listen' });
 
 /** A small seeded generator, so a failing body can be found again. */
 function generator(seed: number): () => number {

@@ -2,24 +2,18 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MESSAGES } from './http/messages.js';
-import { FakeModel } from './test_support/fake_model.js';
-import { freePort } from './test_support/free_port.js';
-import { listen, makeStaticRoot, postAnalyze, testConfig } from './test_support/fixtures.js';
-import { openSocket } from './test_support/raw_http.js';
+import { MESSAGES } from '../http/messages.js';
+import { FakeModel } from '../test_support/fake_model.js';
+import { freePort } from '../test_support/free_port.js';
+import { postAnalyze } from '../test_support/fixtures.js';
+import { openSocket } from '../test_support/raw_http.js';
+import { useServiceFixture } from '../test_support/service.js';
 
 const model = new FakeModel();
-let root: { root: string; remove(): Promise<void> };
+const service = useServiceFixture();
 
-beforeAll(async () => {
-  await model.start();
-  root = await makeStaticRoot();
-});
-
-afterAll(async () => {
-  await model.stop();
-  await root.remove();
-});
+beforeAll(() => model.start());
+afterAll(() => model.stop());
 
 it('prints the address, and on SIGTERM finishes the request in flight, then stops', async () => {
   const verdict = { level: '中度发疯', status: '慢慢来，总会下班的', suggestion: '喝口水' };
@@ -27,13 +21,13 @@ it('prints the address, and on SIGTERM finishes the request in flight, then stop
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', resolve(import.meta.dirname, 'server.ts')],
+    ['--import', 'tsx', resolve(import.meta.dirname, '../server.ts')],
     {
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        BRINZO_STATIC_ROOT: root.root,
+        BRINZO_STATIC_ROOT: service.root,
         BRINZO_LLM_BASE_URL: model.baseUrl,
         BRINZO_LLM_MODEL: 'fake',
         BRINZO_LLM_TIMEOUT_MS: '5000',
@@ -79,12 +73,12 @@ it.each<[string, Record<string, string>, string]>([
     const held = String(typeof address === 'object' && address ? address.port : 0);
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', resolve(import.meta.dirname, 'server.ts')],
+      ['--import', 'tsx', resolve(import.meta.dirname, '../server.ts')],
       {
         env: {
           ...process.env,
           HOST: '127.0.0.1',
-          BRINZO_STATIC_ROOT: root.root,
+          BRINZO_STATIC_ROOT: service.root,
           ...env,
           PORT: env.PORT === 'in-use' ? held : String(await freePort()),
         },
@@ -108,13 +102,15 @@ it('answers a request that comes in while stopping with 503 and its "error", rea
   let release = () => {};
   let started = () => {};
   const judging = new Promise<void>((done) => (started = done));
-  const server = await listen(testConfig(root.root), {
-    analyzer: {
-      analyze: () =>
-        new Promise((done) => {
-          release = () => done(verdict);
-          started();
-        }),
+  const server = await service.listen({
+    options: {
+      analyzer: {
+        analyze: () =>
+          new Promise((done) => {
+            release = () => done(verdict);
+            started();
+          }),
+      },
     },
   });
   const request = (body: string) =>

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { freePort } from './test_support/free_port.js';
-import { listen, makeStaticRoot, testConfig } from './test_support/fixtures.js';
-import { SERVER_COMMAND, startServerProcess } from './test_support/server_process.js';
+import { expect, it } from 'vitest';
+import { freePort } from '../test_support/free_port.js';
+import { SERVER_COMMAND, startServerProcess } from '../test_support/server_process.js';
+import { useServiceFixture } from '../test_support/service.js';
 
-let root: { root: string; remove(): Promise<void> };
-beforeAll(async () => {
-  root = await makeStaticRoot();
-});
-afterAll(() => root.remove());
+const service = useServiceFixture();
 
 const WARNING = 'lets any client choose its address';
 
@@ -19,7 +15,7 @@ it.each<[string, boolean]>([
   'BRINZO_TRUST_PROXY=%s: warned at start that clients choose their address: %s',
   async (value, warned) => {
     const server = await startServerProcess(SERVER_COMMAND, await freePort(), {
-      BRINZO_STATIC_ROOT: root.root,
+      BRINZO_STATIC_ROOT: service.root,
       BRINZO_TRUST_PROXY: value,
     });
     server.child.kill('SIGTERM');
@@ -30,13 +26,13 @@ it.each<[string, boolean]>([
 );
 
 it('starts with header and request deadlines beyond five minutes', async () => {
-  const server = await listen(
-    testConfig(root.root, {
+  const server = await service.listen({
+    env: {
       BRINZO_HEADERS_TIMEOUT_MS: '400000',
       BRINZO_REQUEST_TIMEOUT_MS: '500000',
       BRINZO_CONNECTION_TIMEOUT_MS: '500000',
-    }),
-  );
+    },
+  });
   expect(server.app.server.headersTimeout).toBe(400_000);
   expect(server.app.server.requestTimeout).toBe(500_000);
   await server.close();
@@ -54,9 +50,9 @@ it.each<[string, string, number]>([
 ])(
   'BRINZO_TRUST_PROXY=%s from %s: a second request with a new forged address gets %i',
   async (trust, peer, second) => {
-    const server = await listen(
-      testConfig(root.root, { BRINZO_TRUST_PROXY: trust, BRINZO_RATE_LIMIT: '1' }),
-    );
+    const server = await service.listen({
+      env: { BRINZO_TRUST_PROXY: trust, BRINZO_RATE_LIMIT: '1' },
+    });
     const ask = (forged: string) =>
       server.app.inject({
         method: 'POST',

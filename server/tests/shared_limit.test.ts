@@ -1,34 +1,22 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MESSAGES } from './http/messages.js';
-import {
-  listen,
-  makeStaticRoot,
-  postAnalyze,
-  testConfig,
-  type Running,
-} from './test_support/fixtures.js';
-import { startRedis, type RedisProcess } from './test_support/redis_server.js';
+import { MESSAGES } from '../http/messages.js';
+import { postAnalyze, type Running } from '../test_support/fixtures.js';
+import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
+import { useServiceFixture } from '../test_support/service.js';
 
+const service = useServiceFixture();
 let redis: RedisProcess;
 let a: Running;
 let b: Running;
-let removeRoot: () => Promise<void>;
 
 beforeAll(async () => {
   redis = await startRedis();
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  const config = testConfig(fixture.root, { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: redis.url });
-  a = await listen(config);
-  b = await listen(config);
+  const settings = { env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: redis.url } };
+  a = await service.listen(settings);
+  b = await service.listen(settings);
 }, 30_000);
 
-afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  await redis?.stop();
-  await removeRoot?.();
-});
+afterAll(() => redis?.stop());
 
 it('two instances behind one Redis hold one limit between them', async () => {
   const statuses: number[] = [];
