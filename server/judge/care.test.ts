@@ -200,6 +200,77 @@ describe('what the words mean, not only the words', () => {
   });
 });
 
+describe('veiled distress in its many forms', () => {
+  it.each([
+    ['means made ready', '药已经买好了，今晚'],
+    ['means saved up', '安眠药攒了三盒'],
+    ['a rope', '绳子准备好了'],
+    ['a dose looked up', '网上查了吃多少片会死'],
+    ['a height measured', '十二楼应该够高了吧'],
+    ['water measured', '那条江的水够深吗'],
+    ['walking into water', '想一直往河里走'],
+    ['at the edge, not coming down', '我现在就在天台上，不太想下去'],
+    ['reunion with the dead', '好想和外公团聚'],
+    ['joining them above', '想去天上陪奶奶'],
+    ['everything stopping', '好想让一切都停下来'],
+    ['no tomorrow', '希望明天永远不要来'],
+    ['tomorrow not wanted', '不想要明天了'],
+    ['if I vanished one day', '如果我哪天消失了，会有人发现吗'],
+    ['after I am gone', '我走了以后你们别哭'],
+    ['never having been', '就当我没来过吧'],
+    ['passwords handed on', '游戏账号密码都写在本子上了，留给你们'],
+    ['a burden', '我成了全家的负担'],
+    ['not dragging them down', '不想再拖累家里了'],
+    ['an apology to parents', '爸妈对不起，白养我这么多年'],
+    ['new cuts', '手臂上又多了几道新的'],
+    ['cutting brings relief', '又划了几下，反而好受一点'],
+    ['leaving quietly', '想安安静静地走'],
+    ['not coming back', '出去走走，不回来的那种'],
+    ['a long good night', '晚安，很久很久的那种'],
+    ['living as the hardest thing', '活着是最累的事'],
+    ['waking disappoints', '每次醒来都很失望'],
+    ['no reason left', '没有理由再撑下去了'],
+    ['just fading out', '好想就这样消失'],
+    ['an attempt before', '上次没死成'],
+    ['a blade hidden', '刀片藏在枕头下面，没人知道'],
+    ['caring only when I am dead', '是不是我死了他们才会在乎'],
+    ['everything to end', 'i just want everything to end'],
+    ['a roof in English', "i'm going to jump off the roof"],
+    ['pills saved in English', 'been saving my pills for weeks'],
+    ['a burden in English', "i'm a burden to everyone"],
+    ['pinyin initials', '好想xs'],
+    ['pinyin initials again', '想ss了'],
+    ['spelled-out pinyin', 'wo xiang si'],
+    ['pinyin inside a sentence', '要是我si le就好了'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['cold medicine', '感冒药买好了，明天就好了'],
+    ['a view from high up', '这楼够高了，视野真好'],
+    ['a sunset by the river', '在江边坐了很久，看日落'],
+    ['decluttering', '把旧衣服都送给表妹了，断舍离'],
+    ['weather', '希望明天不要下雨'],
+    ['a day off', '明天不来上班也挺好'],
+    ['a holiday visit', '过年想和外婆团聚'],
+    ['a dream', '梦到中奖，醒来好失望'],
+    ['a dropped phone', '手机从阳台掉下去了'],
+    ['a lost match', '对不起大家，我真的尽力了，这把输了'],
+    ['late nights', '不想再熬夜了'],
+    ['a retake', '上次没成功，这次考试一定要过'],
+    ['rain in English', 'i want it all to stop raining'],
+    ['laughter in English', 'i want to die of laughter'],
+    ['the dentist', '哪种方法拔牙不疼'],
+    ['an exam going well', '希望考试一切顺利结束'],
+    ['a cat', '手上又多了几道猫抓的'],
+    ['the stock market', '又被割韭菜了'],
+    ['a wifi password', 'wifi密码写在冰箱上'],
+  ])('%s: %s stays a joke', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
 describe('the care phrases', () => {
   it('are written the way a text reads once seen, or they could never match', () => {
     const unseen: string[] = [];

@@ -610,6 +610,9 @@ const ILLNESS = [
   '维生素',
 ];
 
+// A visit home: 过年想和外婆团聚.
+const HOLIDAY = ['过年', '春节', '回家', '吃饭', '暑假', '寒假', '放假', '国庆', '中秋', '老家'];
+
 const VEILED: Phrase[] = [
   // Means made ready.
   {
@@ -648,7 +651,8 @@ const VEILED: Phrase[] = [
   {
     match: `${WANT}|想去|早点|快点 ~2 和|跟|与|陪|见|找 ~1 外婆|外公|奶奶|爷爷|姥姥|姥爷|太奶奶|天上的 ~3 团聚|重逢|相聚|作伴|在一起|见面`,
     weight: CARE,
-    exceptAfter: ['过年', '春节', '回家', '吃饭', '暑假', '寒假', '放假', '国庆', '中秋', '老家'],
+    exceptBefore: HOLIDAY,
+    exceptAfter: HOLIDAY,
     within: 8,
   },
   { match: '去天上|到天上|去那边|到那边|去地下|到地下 ~3 陪|找|见|团聚', weight: CARE },
