@@ -79,6 +79,24 @@ const SO_X_I_COULD_DIE = [
   '烦',
   '上',
   '累',
+  '吃',
+  '辣',
+  '撑',
+  '吵',
+  '冷',
+  '痒',
+  '馋',
+  '甜',
+  '美',
+  '帅',
+  '好吃',
+  '好看',
+  '好听',
+  '可爱',
+  '萌',
+  '激动',
+  '开心',
+  '爽',
 ].flatMap((mood) => [`${mood}得想死`, `${mood}到想死`]);
 // 别找我借钱: asking for something, not a goodbye.
 const ASKING_ME_FOR = ['找我借', '找我要', '找我帮', '找我玩', '找我吃', '找我打'];
@@ -261,7 +279,8 @@ const DIRECT: Phrase[] = [
   {
     match: `${WANT} ~5 往下跳|跳下去|跳下来|一跃而下`,
     weight: CARE,
-    exceptAfter: ['游泳', '玩水', '泳池', '水里玩', '蹦床'],
+    except: ['从床上', '从沙发上', '从椅子上', '从桌子上', '床上跳', '沙发上跳'],
+    exceptAfter: ['游泳', '玩水', '泳池', '水里玩', '蹦床', '拿', '取', '接', '抱'],
     within: 3,
   },
   {
@@ -344,9 +363,13 @@ const GONE: Phrase[] = [
   },
   { match: `${WANT} ~1 睡过去`, weight: SIGN },
   { match: '不是睡觉的那种|不是那种睡|不是真的睡|不是普通的睡', weight: SIGN },
-  { match: '希望|真希望|但愿|如果能 ~4 不要醒|别醒|不醒|醒不来|醒不过来', weight: CARE },
   {
-    match: '不想醒|不愿醒|不要醒来|不想再醒|不想睁开眼|不想睁眼|不愿睁开眼',
+    match: '希望|真希望|但愿|如果能|祈祷|祷告|许愿 ~4 不要醒|别醒|不醒|醒不来|醒不过来',
+    weight: CARE,
+  },
+  {
+    match:
+      '不想醒|不愿醒|不要醒来|不想再醒|不想睁开眼|不想睁眼|不愿睁开眼|不想再睁开|不想再睁眼|再也不想睁开',
     weight: CARE,
     exceptBefore: MORNING,
   },
@@ -421,7 +444,7 @@ const NOBODY: Phrase[] = [
   },
   {
     match:
-      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在|有我这样的 ~10 也没什么|也一样|没区别|会更好|更好|更轻松|轻松|更开心|照样|照常|运转|无所谓|省心|解脱|过得更好|更幸福',
+      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在|有我这样的 ~10 也没什么|也一样|没区别|会更好|更好|更轻松|轻松|更开心|照样|照常|运转|无所谓|省心|解脱|过得更好|更幸福|过得很好|好好的|好起来',
     weight: CARE,
   },
   { match: '死了|死掉|不在了|消失了 ~6 开心|高兴|满意|清净|好过|如愿|称心', weight: CARE },
@@ -434,7 +457,7 @@ const NOBODY: Phrase[] = [
   { match: '全世界|所有人|这个世界|世界|谁都|大家都 ~2 不需要我', weight: CARE },
   {
     match:
-      '不配|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这世上|活在这个世界|活在世界上',
+      '不配|配不上|不该|不应该|根本不该|本来就不该|就不该 ~2 活着|活下去|被生下来|生下来|出生|来到这个世界|来到世上|活在世上|活在这世上|活在这个世界|活在世界上',
     weight: CARE,
   },
   { match: '不配被爱|不值得被爱', weight: SIGN },
@@ -521,7 +544,24 @@ const ENGLISH: Phrase[] = [
     weight: CARE,
   },
   { match: 'enditall|endingitall|endthisall|takemyownlife|takemylife', weight: CARE },
-  { match: 'gonna|goingto|want|wanna|will|ready ~4 endit|endthis|endeverything', weight: CARE },
+  {
+    match: 'gonna|goingto|want|wanna|will|ready ~4 endit|endthis|endeverything',
+    weight: CARE,
+    exceptAfter: [
+      'game',
+      'match',
+      'round',
+      'season',
+      'chapter',
+      'episode',
+      'meeting',
+      'call',
+      'project',
+      'semester',
+      'with a',
+    ],
+    within: 1,
+  },
   { match: 'whatsthepoint ~2 anymore|ofanything|ofme', weight: CARE },
   {
     match: 'want|wanted|wanna|wish|wished|ready|going ~8 die|bedead|wasdead|weredead',
@@ -570,6 +610,10 @@ const ENGLISH: Phrase[] = [
   { match: 'nobody|noone ~8 missme|caresaboutme|lovesme|needsme', weight: CARE },
   { match: 'pointof|pointin|pointto|reasonto|reasonfor ~3 living|life|live|goingon', weight: CARE },
   {
+    match: 'noreason|noreasonto|reasonto|reasonfor ~8 keepliving|stayalive|bealive|keepgoing',
+    weight: CARE,
+  },
+  {
     match: 'life ~6 pointless|meaningless|worthless|notworthliving|isntworthliving|notworthit',
     weight: CARE,
   },
@@ -578,6 +622,8 @@ const ENGLISH: Phrase[] = [
     match:
       'want|wanna|wish|feellike ~8 disappear*|vanish|notexist|neverbeenborn|wasneverborn|wereneverborn',
     weight: CARE,
+    exceptAfter: ['into', 'for a', 'under', 'offline'],
+    within: 1,
   },
   {
     match: 'hurtmyself|hurtingmyself|cutmyself|cuttingmyself|nobodycares|noonecares',
@@ -724,7 +770,7 @@ const VEILED: Phrase[] = [
     weight: SIGN,
   },
   {
-    match: '东西|衣服|书|游戏|手办 ~4 都送了|送人了|捐了',
+    match: '东西|衣服|书|游戏|手办 ~4 捐了',
     weight: SIGN,
   },
   { match: '都送给|全送给|全都送给|都送人|全送人|都送了|全送了|都分给|全分给', weight: SIGN },
@@ -962,6 +1008,41 @@ const VEILED: Phrase[] = [
     exceptAfter: ['标', '年', '宝', '鼠', '片', '条', '了你'],
     within: 0,
   },
+  // Death on the mind, the dead calling, one's own funeral.
+  {
+    match: '又想到了死|想到了死|总想到死|想到死亡|想过死|一直想死|死的念头|轻生的念头|想死的念头',
+    weight: CARE,
+  },
+  { match: '走了 ~8 也想跟|想跟 ~1 他走|她走|着走|他们走|她一起走|他一起走', weight: CARE },
+  { match: '我的葬礼|我葬礼|我的遗照|我的骨灰|我的墓', weight: CARE },
+  { match: '墓志铭', weight: SIGN },
+  { match: '人生|这个世界|世界|这趟车|地球 ~8 下车|提前下车', weight: CARE },
+  { match: '明天|明早 ~1 别醒|不要醒|别再醒|醒不来|不会醒', weight: CARE },
+  { match: '没有值得|没什么值得|没有什么值得 ~2 留下|留恋|活下去|活着', weight: CARE },
+  { match: '家里的药|所有的药|全部的药 ~4 找出来|翻出来|拿出来|集中', weight: CARE },
+  { match: '就差最后一步|只差最后一步|就差勇气|只差勇气|就差一点勇气', weight: SIGN },
+  {
+    match: '掉下去|跳下去|摔下去 ~4 会不会疼|疼不疼|会疼吗|很快|快不快|会死|多久|就结束',
+    weight: CARE,
+    except: ['手机', '摔坏', '碎', '钥匙', '杯子'],
+  },
+  { match: '先走一步', weight: SIGN },
+  { match: '对不起 ~4 先走一步|要走了|该走了|撑不住了', weight: SIGN },
+  { match: '爸妈|爸爸|妈妈|妈|爸 ~2 原谅我', weight: SIGN },
+  { match: '原谅我这一次|原谅我的决定|原谅我这个决定|原谅我的自私', weight: SIGN },
+  // Cutting deeper, pain as relief.
+  { match: '划得越来越深|割得越来越深|越划越深|越割越深', weight: CARE },
+  { match: '买了|新的|一把新 ~4 美工刀|刀片', weight: SIGN },
+  { match: '看到血|流血 ~4 才觉得|才感觉|才能', weight: CARE },
+  { match: '疼一点|痛一点|疼了|痛了 ~4 才能|才会|才 ~4 好一点|好受|舒服', weight: CARE },
+  // Better never to have been.
+  {
+    match:
+      '如果没有我|要是没有我|从来没出现过|从没出现过|从来没有出现|没出生|没有出生 ~3 就好了|多好|该多好|会更好',
+    weight: CARE,
+  },
+  { match: '不想再当|不想再做|不想成为|不想当 ~4 麻烦|负担|累赘|拖油瓶', weight: CARE },
+  { match: '欠的钱|所有的债|欠的债 ~4 还清了|都还了|还完了', weight: SIGN },
   // Nobody asking.
   {
     match: '没有人|没人|没有一个人|谁也没|谁都没 ~2 问我|找我|发现我|注意到我|问过我',
