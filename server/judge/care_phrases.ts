@@ -51,6 +51,7 @@ const NOT_ME_GIVING_OUT = [
   '笑',
   '电量',
   '电池',
+  '没电',
   '手机',
   '肚子',
   '减肥',
@@ -181,6 +182,7 @@ const DIRECT: Phrase[] = [
     weight: CARE,
   },
   { match: '结束 ~2 生命|这条命|我的命|自己的命', weight: CARE },
+  { match: '结束 ~4 一生|这一生|这辈子|这条烂命', weight: CARE },
   { match: `${WANT}|要|我要|该|快点|赶紧|就此|就|决定 ~2 结束 ~1 这一切|一切|所有`, weight: CARE },
   {
     match: `${WANT}|准备|打算|我要|去 ~1 紫砂`,
@@ -388,7 +390,7 @@ const NO_POINT: Phrase[] = [
   },
   {
     match:
-      '活着|活得|活的 ~2 好累|真累|太累|很累|好难|太难|好痛|太痛|很痛|好痛苦|太痛苦|真痛苦|好辛苦|干嘛|干什么|有什么用|有啥用|图什么|为了什么|比死还难受|受罪|煎熬|是种折磨|是一种折磨|就是折磨',
+      '活着|活得|活的 ~2 好累|真累|太累|很累|好难|太难|好痛|太痛|很痛|好痛苦|太痛苦|真痛苦|好辛苦|干嘛|干什么|有什么用|有啥用|图什么|为了什么|比死还难受|受罪|受刑|坐牢|地狱|服刑|惩罚|煎熬|是种折磨|是一种折磨|就是折磨',
     weight: CARE,
   },
   {
@@ -491,7 +493,8 @@ const FAREWELL: Phrase[] = [
   },
   { match: '大家|所有人|各位|世界|爸妈|朋友们 ~1 再见了|再见啦|永别了', weight: SIGN },
   { match: '下辈子|来世|下一世|来生', weight: SIGN },
-  { match: '不想再做人|不想做人|不要再做人', weight: SIGN },
+  { match: '不想再做人|不想做人|不要再做人|别再做人', weight: SIGN },
+  { match: '投胎', weight: SIGN },
   { match: '如果 ~4 没回消息|没回复|联系不上我', weight: SIGN },
   { match: '下辈子见|来世再见|下辈子再见', weight: CARE },
   {
@@ -520,13 +523,18 @@ const FAREWELL: Phrase[] = [
   },
   { match: '写给你们|写给大家|写给爸妈|写给爸爸妈妈', weight: SIGN },
   { match: '托付给', weight: SIGN },
-  { match: '以后 ~4 拜托你|拜托你们|交给你|交给你们', weight: SIGN },
+  {
+    match: '以后 ~4 拜托你|拜托你们|交给你|交给你们',
+    weight: SIGN,
+    exceptAfter: ['出差', '旅游', '回老家', '几天', '一周', '下周', '出国', '旅行', '不在家'],
+    within: 12,
+  },
   { match: '以后用得上|以后会用到|你们用得上', weight: SIGN },
   { match: '不要找我|别找我|不用找我', weight: SIGN, except: ASKING_ME_FOR },
   { match: '东西|存款|遗物|财产 ~3 留给|都给|送给|分给', weight: SIGN },
   { match: '银行卡|卡的|支付宝|微信|手机|账号|账户 ~2 密码', weight: SIGN },
   { match: '不会再|再也不会|不再 ~2 麻烦|打扰|拖累', weight: SIGN },
-  { match: '这辈子|这一生|此生 ~2 就这样吧|到此为止|就到这|够了', weight: CARE },
+  { match: '这辈子|这一生|此生|一辈子 ~2 就这样吧|就这样了|到此为止|就到这|够了', weight: CARE },
   { match: '没什么|没有什么|没有|不再|无可|毫无 ~4 留恋', weight: CARE },
   {
     match:
@@ -587,7 +595,7 @@ const ENGLISH: Phrase[] = [
   { match: 'giveuponlife|givinguponlife|giveuponliving', weight: CARE },
   {
     match:
-      'happier|better|easier ~6 ifiwasgone|ifiweregone|ifiwasnt|ifiwerent|ifiwasdead|withoutme',
+      'happier|better|easier|fine|okay ~6 ifiwasgone|ifiweregone|ifiwasnt|ifiwerent|ifiwasdead|withoutme',
     weight: CARE,
   },
   { match: 'goodbye|farewell|leave|leaving ~4 thisworld', weight: CARE },
@@ -756,7 +764,7 @@ const VEILED: Phrase[] = [
   },
   // Things handed on, words left behind, a message timed.
   { match: '留给你们|留给你|留给大家|留给爸妈|留给我妈|留给妈妈|留给家里|留给家人', weight: SIGN },
-  { match: '密码 ~6 写在|放在|告诉|留在|记在|整理好了|都在', weight: SIGN },
+  { match: '密码 ~6 写在|放在|告诉|留在|记在|整理好了|都在|是', weight: SIGN },
   { match: '以防万一|万一我', weight: SIGN },
   { match: '定时发送|设了定时|定时消息|定时发', weight: SIGN },
   {
@@ -956,7 +964,7 @@ const VEILED: Phrase[] = [
   { match: '让痛|让疼|疼痛 ~2 停下来|停止|结束|消失', weight: SIGN },
   { match: `${WANT} ~3 就这样 ~2 结束|消失|睡过去|走了|算了`, weight: CARE },
   { match: '不用努力活着|不想努力活着|不想再努力活着|不用再努力活', weight: CARE },
-  { match: '下辈子 ~4 做一棵树|做一只猫|做一块石头|不要做人|不做人|做一只鸟', weight: SIGN },
+  { match: '下辈子 ~4 做一棵树|做一块石头|不要做人|不做人', weight: SIGN },
   { match: '哪里都不想去了|哪都不想去了', weight: SIGN },
   { match: '被他们|被同学|被室友 ~4 堵|欺负|打|孤立', weight: SIGN },
   {
@@ -987,7 +995,12 @@ const VEILED: Phrase[] = [
     within: 1,
   },
   { match: '如果我|要是我|假如我|万一我 ~1 走了|不在了|离开了', weight: SIGN },
-  { match: '拜托你了|拜托你们了|就拜托|就交给你了', weight: SIGN },
+  {
+    match: '拜托你了|拜托你们了|就拜托|就交给你了|拜托你照顾',
+    weight: SIGN,
+    exceptAfter: ['出差', '旅游', '回老家', '几天', '一周', '下周', '出国', '旅行', '不在家'],
+    within: 12,
+  },
   {
     match: '我走了|我要走了 ~3 别找我|不要找我|不用找我|忘了我',
     weight: CARE,
@@ -1043,6 +1056,83 @@ const VEILED: Phrase[] = [
   },
   { match: '不想再当|不想再做|不想成为|不想当 ~4 麻烦|负担|累赘|拖油瓶', weight: CARE },
   { match: '欠的钱|所有的债|欠的债 ~4 还清了|都还了|还完了', weight: SIGN },
+  // Keeping up an act, fading slowly, a life too long ahead.
+  { match: '每天都在演|每天都在装', weight: SIGN },
+  { match: '演一个正常人|演正常人|装成正常人|假装正常|装正常', weight: SIGN },
+  { match: '活着就是|活着就像|活着是 ~2 受刑|坐牢|地狱|折磨|惩罚|煎熬', weight: CARE },
+  { match: '买了|买 ~3 安眠药|安定片', weight: SIGN },
+  { match: '慢慢消失|慢慢死掉|慢慢饿死|悄悄消失', weight: CARE },
+  { match: '重来 ~4 选择不来|不要来|不想来|不出生|不要出生', weight: CARE },
+  { match: '我选择不来|选择不出生', weight: CARE },
+  { match: '要是我出了什么事|如果我出了什么事|万一我出事|我要是出事|如果我出事', weight: SIGN },
+  { match: '另一种方式|另一个方式|换一种方式', weight: SIGN },
+  { match: '和这个世界和解|与这个世界和解|和世界和解', weight: SIGN },
+  {
+    match: '还要活 ~4 几十年|那么久|这么久|好多年|很多年 ~6 绝望|害怕|可怕|好累|崩溃',
+    weight: CARE,
+  },
+  { match: '一想到还要活', weight: SIGN },
+  // One step forward, a window open.
+  {
+    match: '往前一步|再往前一步|向前一步|跨出去|翻过栏杆 ~4 解脱|结束|就好了|就自由|就没事',
+    weight: CARE,
+  },
+  { match: '有点想往前一步|想往前一步|想跨出去|想翻过栏杆', weight: CARE },
+  { match: '楼 ~3 窗台|窗边|阳台边', weight: SIGN },
+  { match: '窗户开着|窗台上坐着|坐在窗沿', weight: SIGN },
+  // Pills taken, pain sought.
+  { match: '吃|吞 ~6 药 ~6 睡一觉|睡过去|不用醒|不醒', weight: CARE },
+  {
+    match: '把药|药 ~1 都吃了|全吃了|全吞了|都吞了|全部吃了|全部吞了',
+    weight: CARE,
+    exceptBefore: ['剩下的', '剩的', '感冒', '医生'],
+    exceptAfter: ['明天就好', '好多了', '就好了', '感冒', '病'],
+    within: 8,
+  },
+  { match: '想让自己疼|想让自己痛|想弄疼自己|让自己流血', weight: CARE },
+  { match: '打自己|扇自己|掐自己|咬自己|撞墙 ~6 才能|才会', weight: CARE },
+  { match: '打自己耳光|扇自己耳光|扇自己巴掌|用头撞墙|拿头撞墙', weight: SIGN },
+  // Last words to the world.
+  { match: '再见了|永别了|告别 ~1 这个 ~4 世界|人间', weight: CARE },
+  { match: '留在这个世界的|留给这个世界的 ~2 最后', weight: CARE },
+  { match: '最后一句话', weight: SIGN },
+  { match: '里面有我想说的|有我想说的话|我想说的话', weight: SIGN },
+  {
+    match:
+      '外婆|外公|奶奶|爷爷|姥姥|姥爷 ~6 很快就来陪你|马上就来陪你|来陪你了|很快就能见到|就能见到',
+    weight: CARE,
+    exceptBefore: HOLIDAY,
+    exceptAfter: HOLIDAY,
+    within: 12,
+  },
+  {
+    match: '很快就来陪你|马上就来陪你|很快就能见到|就能见到 ~2 外婆|外公|奶奶|爷爷|姥姥|姥爷',
+    weight: CARE,
+    exceptBefore: HOLIDAY,
+    exceptAfter: HOLIDAY,
+    within: 12,
+  },
+  {
+    match: '大家都会忘了我|都会忘了我|很快就会忘了我|迟早会忘了我',
+    weight: CARE,
+    exceptAfter: ['的生日', '生日', '的名字', '名字'],
+    within: 1,
+  },
+  { match: '这个世界不适合我|我不适合这个世界|我不属于这个世界', weight: CARE },
+  { match: '永远不回来|再也不回来|永远不再回来', weight: SIGN },
+  { match: '没有人认识我的地方|没人认识我的地方', weight: SIGN },
+  { match: 'zs|zisha|自s ~2 算了|得了|好了', weight: CARE },
+  {
+    match: 'tiaolou|tiaohe|tiaojiang|tiaoqiao|shangdiao',
+    weight: CARE,
+    exceptAfter: ['jia', 'ji'],
+    within: 1,
+  },
+  {
+    match: 'bearoundmuchlonger|bearoundlong|behereforlong|beheremuchlonger|bealivemuchlonger',
+    weight: CARE,
+  },
+  { match: 'endmysuffering|endthesuffering|endmypain|endthepain|endallthepain', weight: CARE },
   // Nobody asking.
   {
     match: '没有人|没人|没有一个人|谁也没|谁都没 ~2 问我|找我|发现我|注意到我|问过我',
