@@ -1023,6 +1023,12 @@ const VEILED: Phrase[] = [
   },
   // Death on the mind, the dead calling, one's own funeral.
   {
+    match:
+      '总是|总|又|经常|老是|一直|常常|每天都|每天 ~1 想到|想起|想着|会想到 ~1 死|自杀|死亡|去死',
+    weight: CARE,
+    except: ['死机', '死角', '死线', '死磕', '想到死都'],
+  },
+  {
     match: '又想到了死|想到了死|总想到死|想到死亡|想过死|一直想死|死的念头|轻生的念头|想死的念头',
     weight: CARE,
   },
