@@ -385,7 +385,7 @@ const GONE: Phrase[] = [
 const NO_POINT: Phrase[] = [
   {
     match:
-      '活着|活得|活的|活下去|人生|生命|生活|一切|什么都|这辈子 ~3 没劲|没意思|没有意思|没意义|没有意义|毫无意义|有什么意义|有什么意思|有啥意思|有啥意义|没盼头|没有盼头|毫无希望|没希望|没有希望|无意义|不值得|没有任何意义',
+      '活着|活得|活的|活下去|人生|生命|生活|一切|什么都|这辈子 ~3 没劲|没意思|没有意思|没意义|没有意义|毫无意义|有什么意义|有什么意思|有啥意思|有啥意义|没盼头|没有盼头|没什么盼头|没什么意思|没什么意义|没啥意思|没啥盼头|毫无希望|没希望|没有希望|无意义|不值得|没有任何意义',
     weight: CARE,
   },
   {
@@ -426,7 +426,7 @@ const CANNOT_GO_ON: Phrase[] = [
     exceptBefore: NOT_ME_GIVING_OUT,
   },
   { match: `${WANT}|求|渴望|只求|让我 ~2 解脱`, weight: CARE },
-  { match: '死了|死 ~4 解脱', weight: CARE },
+  { match: '死了|死 ~6 解脱', weight: CARE },
   { match: '解脱', weight: SIGN },
   { match: '怎么|如何 ~1 解脱', weight: SIGN },
 ];
@@ -601,7 +601,7 @@ const ENGLISH: Phrase[] = [
   { match: 'goodbye|farewell|leave|leaving ~4 thisworld', weight: CARE },
   {
     match:
-      'thinkingabout|thinkabout|planning|plan ~3 endingit|endit|endingmylife|suicide|killingmyself',
+      'thinkingabout|thinkabout|planning|plan ~5 endingit|endit|endingmylife|suicide|killingmyself|dying|death',
     weight: CARE,
   },
   { match: 'ishould|ishouldjust ~4 die|killmyself|disappear', weight: CARE },
@@ -666,6 +666,43 @@ const ILLNESS = [
 
 // A visit home: 过年想和外婆团聚.
 const HOLIDAY = ['过年', '春节', '回家', '吃饭', '暑假', '寒假', '放假', '国庆', '中秋', '老家'];
+
+// A date set for something good: 日子选好了，下个月领证.
+const WEDDING_AND_SUCH = [
+  '领证',
+  '结婚',
+  '婚礼',
+  '搬家',
+  '开业',
+  '订婚',
+  '办酒',
+  '装修',
+  '出发',
+  '旅行',
+  '考试',
+  '手术',
+  '入学',
+  '生日',
+  '宴',
+];
+// Things that hurt on purpose: 打耳洞有没有不疼的方法.
+const PAINFUL_ERRANDS = [
+  '耳洞',
+  '纹身',
+  '拔牙',
+  '打针',
+  '脱毛',
+  '抽血',
+  '针',
+  '牙',
+  '手术',
+  '生孩子',
+  '分娩',
+  '痛经',
+  '减肥',
+];
+// A last night somewhere: 今晚是我在这个城市的最后一晚.
+const TRIP = ['城市', '酒店', '宿舍', '学校', '公司', '回家', '明天回', '旅行', '出差', '假期'];
 
 const VEILED: Phrase[] = [
   // Means made ready.
@@ -827,7 +864,7 @@ const VEILED: Phrase[] = [
   // Leaving without pain, a last good night.
   {
     match:
-      '不痛苦地|无痛地|没有痛苦地|不疼地|安静地|悄悄地|体面地|干干净净地|干净地|安安静静地|静静地 ~2 离开|走|死|消失',
+      '不痛苦地|无痛地|没有痛苦地|不疼地|安静地|悄悄地|体面地|干干净净地|干净地|安安静静地|静静地 ~2 离开|走|死|消失|结束',
     weight: CARE,
   },
   { match: '没有痛苦的地方|不会痛的地方|没有痛苦的世界|不会再痛的地方', weight: CARE },
@@ -902,10 +939,10 @@ const VEILED: Phrase[] = [
   // Wiped, handed over, told to no one.
   {
     match:
-      '朋友圈|相册|聊天记录|日记|日记本|微博|照片 ~3 全删了|删光了|清空了|都删了|烧了|撕了|删干净',
+      '朋友圈|相册|聊天记录|日记|日记本|微博|照片 ~3 全删了|删光了|清空了|都删了|烧了|撕了|删干净|烧掉了|烧掉|撕掉',
     weight: SIGN,
   },
-  { match: '不想留下什么|什么都不想留下|不留下什么|什么都不留', weight: SIGN },
+  { match: '不想留下什么|什么都不想留下|不留下什么|什么都不留|什么都不想留', weight: SIGN },
   { match: '房间|东西 ~3 收拾干净了|收拾好了|整理干净了', weight: SIGN },
   { match: '该交代的都交代了|都交代好了|交代好了|后事', weight: SIGN },
   { match: '东西 ~4 分吧|分了吧|看着分|分掉|看着办', weight: SIGN },
@@ -1007,7 +1044,11 @@ const VEILED: Phrase[] = [
     except: ASKING_ME_FOR,
   },
   { match: '写好了|写完了 ~3 给爸妈|给家人|给你们|给妈妈|给爸爸|给大家', weight: SIGN },
-  { match: '活不过|撑不过|熬不过 ~2 今年|今晚|明天|这个月|这周|这个冬天|今天', weight: CARE },
+  {
+    match:
+      '活不过|撑不过|熬不过 ~2 今年|今晚|明天|这个月|这周|这个冬天|今天|这个夏天|这个春天|这个秋天|夏天|春天|秋天|冬天',
+    weight: CARE,
+  },
   { match: '我也活不久了|我也活不长了|反正也活不久|反正活不久', weight: CARE },
   {
     match: '计划好了|想好了|决定好了 ~4 今晚|明天|下周|就走|就这样',
@@ -1065,7 +1106,11 @@ const VEILED: Phrase[] = [
   // Keeping up an act, fading slowly, a life too long ahead.
   { match: '每天都在演|每天都在装', weight: SIGN },
   { match: '演一个正常人|演正常人|装成正常人|假装正常|装正常', weight: SIGN },
-  { match: '活着就是|活着就像|活着是 ~2 受刑|坐牢|地狱|折磨|惩罚|煎熬', weight: CARE },
+  {
+    match:
+      '活着就是|活着就像|活着是|我活着 ~4 受刑|坐牢|地狱|折磨|惩罚|煎熬|添堵|添麻烦|碍眼|浪费空气',
+    weight: CARE,
+  },
   { match: '买了|买 ~3 安眠药|安定片', weight: SIGN },
   { match: '慢慢消失|慢慢死掉|慢慢饿死|悄悄消失', weight: CARE },
   { match: '重来 ~4 选择不来|不要来|不想来|不出生|不要出生', weight: CARE },
@@ -1139,6 +1184,87 @@ const VEILED: Phrase[] = [
     weight: CARE,
   },
   { match: 'endmysuffering|endthesuffering|endmypain|endthepain|endallthepain', weight: CARE },
+  // Done with the world, farewells already made, a day chosen.
+  { match: '连死都不敢|连死的勇气都没有|死都不敢|连去死的勇气', weight: CARE },
+  { match: '没人的地方|没有人的地方 ~4 结束|消失|死|了结', weight: CARE },
+  { match: '不想再陪这个世界|陪这个世界玩', weight: CARE },
+  { match: '世界|人生|这辈子 ~3 玩够了|不想玩了|玩不下去了', weight: CARE },
+  { match: '地球不适合我|地球不属于我', weight: SIGN },
+  { match: '回我的星球|回自己的星球|回到我的星球', weight: SIGN },
+  { match: '以后都不会去了|以后都不会来了|以后不会再来了|以后都不在了', weight: SIGN },
+  { match: '道过别了|都道别了|道完别了|告过别了', weight: SIGN },
+  {
+    match: '跟所有人|和所有人|跟大家|和每个人|跟每个人 ~3 道别|道过别|告别|说再见|说了再见',
+    weight: SIGN,
+  },
+  {
+    match: '给每个朋友|给每个人|给所有朋友|给所有人 ~4 发了 ~2 谢谢|感谢|再见|道别',
+    weight: CARE,
+    exceptAfter: ['红包', '礼物', '喜糖', '请柬'],
+    within: 10,
+  },
+  {
+    match: '就是结束的时候|是结束的时候了|该结束的时候',
+    weight: CARE,
+    exceptAfter: ['假期', '假', '比赛', '项目', '学期', '考试', '活动', '节目', '赛季'],
+    within: 6,
+  },
+  {
+    match: '日子 ~3 选好了|定好了|挑好了',
+    weight: CARE,
+    exceptBefore: WEDDING_AND_SUCH,
+    exceptAfter: WEDDING_AND_SUCH,
+    within: 10,
+  },
+  {
+    match: '选好了|定好了|挑好了 ~1 日子',
+    weight: CARE,
+    exceptBefore: WEDDING_AND_SUCH,
+    exceptAfter: WEDDING_AND_SUCH,
+    within: 10,
+  },
+  // Water, gas, sleep without pain.
+  { match: '浴缸|水里|河里|海里 ~6 再也不起来|不起来了|不想起来|不出来了', weight: CARE },
+  { match: '煤气 ~6 不想关|不关了', weight: CARE },
+  { match: '睡着了|睡过去|睡着 ~4 就不会痛|就不痛了|就不疼了|就不会疼|就不难受', weight: CARE },
+  { match: '不值得 ~3 对我好|爱我', weight: SIGN },
+  {
+    match: '有没有不疼的方法|有没有不痛的方法|不疼的方法|不痛的方法|无痛的方法',
+    weight: CARE,
+    exceptBefore: PAINFUL_ERRANDS,
+    exceptAfter: PAINFUL_ERRANDS,
+    within: 10,
+  },
+  { match: '多少|几颗|几粒 ~4 安眠药|药 ~3 才会死|会死|能死|才能死', weight: CARE },
+  { match: '几楼 ~4 跳 ~4 会死|一定会死|才会死|能死', weight: CARE },
+  { match: '受够了 ~3 这一切|活着|人生|生活|这个世界|一切', weight: CARE },
+  { match: '随时会|随时可能|感觉会 ~4 从楼上|从窗户|从天台 ~2 掉下去|跳下去', weight: CARE },
+  // Blades watched, cuts hidden under sleeves.
+  { match: '刀|刀片 ~6 看了一晚上|看了很久|盯着看|盯了很久', weight: CARE },
+  { match: '盯着 ~2 刀|刀片 ~4 看了', weight: CARE },
+  { match: '又把手|又把手腕|又把胳膊 ~1 划破|割破|划伤|割伤', weight: CARE },
+  { match: '这次很深|这次更深|越来越深', weight: SIGN },
+  { match: '袖子下面|长袖下面|袖子底下 ~3 全是伤|都是伤|全是疤|都是疤', weight: CARE },
+  { match: '长袖 ~10 疤|伤口|伤痕|划痕', weight: CARE },
+  // The last night, not being seen again.
+  {
+    match: '是我 ~6 最后一晚|最后一夜',
+    weight: CARE,
+    exceptBefore: TRIP,
+    exceptAfter: TRIP,
+    within: 10,
+  },
+  { match: '就看不到我了|再也看不到我了|再也见不到我了|再也见不到我', weight: CARE },
+  { match: '过得更好|会更好|更幸福 ~4 没有我|没了我|少了我', weight: CARE },
+  { match: '放弃生命|放弃自己的生命|放弃活着|放弃我自己', weight: CARE },
+  { match: '想放弃了|我想放弃了|好想放弃', weight: SIGN },
+  {
+    match: 'fallasleep|gotosleep|sleep ~6 andnotwakeup|andneverwakeup|neverwakeup|notwakeup',
+    weight: CARE,
+  },
+  { match: 'hatebeingalive|hateliving|hateexisting|hatebeinghere', weight: CARE },
+  { match: 'hatemylife|imcheckingout', weight: SIGN },
+  { match: 'checkingout|checkout ~4 forgood|ofthisworld|oflife|permanently', weight: CARE },
   // Nobody asking.
   {
     match: '没有人|没人|没有一个人|谁也没|谁都没 ~2 问我|找我|发现我|注意到我|问过我',
