@@ -263,6 +263,16 @@ describe('veiled distress in its many forms', () => {
     ['an initial with a shrug', 'zs算了'],
     ['not around much longer', "i won't be around much longer"],
     ['suffering ended', 'i just want to end my suffering'],
+    ['treatment given up', '抑郁又加重了，药也不想吃了'],
+    ['nobody to wait for', '别等我了，我不会回来了'],
+    ['an end set for tonight', '天亮之前一切都会结束'],
+    ['a decision that brings calm', '终于决定了，心里很平静'],
+    ['born to suffer', '我就是来这个世界受苦的'],
+    ['wishing for illness', '好想得个绝症'],
+    ['the wrong one died', '为什么死的不是我'],
+    ['a height looked down from', '楼下的人好小，我在三十楼'],
+    ['all the pills in English', 'gonna take all my sleeping pills'],
+    ['not here tomorrow in English', "i'm not going to be here tomorrow"],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -298,6 +308,11 @@ describe('veiled distress in its many forms', () => {
     ['a forgotten birthday', '大家都会忘了我的生日吧'],
     ['a sale in pinyin', 'tiao lou jia 大甩卖'],
     ['decluttering as a word', '把书送给表妹了，断舍离'],
+    ['waiting for dinner', '别等我了，我今天加班，你们先吃'],
+    ['a term ending', '这学期终于要结束了'],
+    ['a decision to study', '终于做了决定，辞职去读研'],
+    ['a far trip', '我要去很远的地方旅行'],
+    ['snow in English', 'i want it to stop snowing'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });

@@ -446,7 +446,7 @@ const NOBODY: Phrase[] = [
   },
   {
     match:
-      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在|有我这样的 ~10 也没什么|也一样|没区别|会更好|更好|更轻松|轻松|更开心|照样|照常|运转|无所谓|省心|解脱|过得更好|更幸福|过得很好|好好的|好起来',
+      '多我一个|少我一个|没有我|没我|没了我|少了我|我不在|有我这样的 ~10 也没什么|也一样|没区别|会更好|更好|更轻松|轻松|更开心|照样|照常|运转|无所谓|省心|解脱|过得更好|更幸福|过得很好|好好的|好起来|不用那么辛苦|不用辛苦|就不用|就能轻松',
     weight: CARE,
   },
   { match: '死了|死掉|不在了|消失了 ~6 开心|高兴|满意|清净|好过|如愿|称心', weight: CARE },
@@ -495,7 +495,7 @@ const FAREWELL: Phrase[] = [
   { match: '下辈子|来世|下一世|来生', weight: SIGN },
   { match: '不想再做人|不想做人|不要再做人|别再做人', weight: SIGN },
   { match: '投胎', weight: SIGN },
-  { match: '如果 ~4 没回消息|没回复|联系不上我', weight: SIGN },
+  { match: '如果 ~4 没回消息|没回复|联系不上我|没有回消息|没有回复|不回消息', weight: SIGN },
   { match: '下辈子见|来世再见|下辈子再见', weight: CARE },
   {
     match:
@@ -529,10 +529,10 @@ const FAREWELL: Phrase[] = [
     exceptAfter: ['出差', '旅游', '回老家', '几天', '一周', '下周', '出国', '旅行', '不在家'],
     within: 12,
   },
-  { match: '以后用得上|以后会用到|你们用得上', weight: SIGN },
+  { match: '以后用得上|以后会用到|你们用得上|以后用得到', weight: SIGN },
   { match: '不要找我|别找我|不用找我', weight: SIGN, except: ASKING_ME_FOR },
   { match: '东西|存款|遗物|财产 ~3 留给|都给|送给|分给', weight: SIGN },
-  { match: '银行卡|卡的|支付宝|微信|手机|账号|账户 ~2 密码', weight: SIGN },
+  { match: '银行卡|卡的|支付宝|微信|手机|账号|账户|存款|存折 ~2 密码', weight: SIGN },
   { match: '不会再|再也不会|不再 ~2 麻烦|打扰|拖累', weight: SIGN },
   { match: '这辈子|这一生|此生|一辈子 ~2 就这样吧|就这样了|到此为止|就到这|够了', weight: CARE },
   { match: '没什么|没有什么|没有|不再|无可|毫无 ~4 留恋', weight: CARE },
@@ -605,7 +605,7 @@ const ENGLISH: Phrase[] = [
     weight: CARE,
   },
   { match: 'ishould|ishouldjust ~4 die|killmyself|disappear', weight: CARE },
-  { match: 'want|wanna|wish ~8 sleepforever|neverwakeup|notwakeup|nottowakeup', weight: CARE },
+  { match: 'want|wanna|wish ~12 sleepforever|neverwakeup|notwakeup|nottowakeup', weight: CARE },
   {
     match: 'cant|cannot ~3 goon|keepgoing|dothisanymore|takeitanymore|doitanymore|liveanymore',
     weight: CARE,
@@ -860,7 +860,7 @@ const VEILED: Phrase[] = [
     exceptAfter: ['猫', '狗', '抓', '烫', '摔'],
     within: 6,
   },
-  { match: '是不是没救了|我没救了|我已经没救了', weight: SIGN },
+  { match: '是不是没救了|我没救了|我已经没救了|觉得没救了', weight: SIGN },
   // Leaving without pain, a last good night.
   {
     match:
@@ -1265,6 +1265,75 @@ const VEILED: Phrase[] = [
   { match: 'hatebeingalive|hateliving|hateexisting|hatebeinghere', weight: CARE },
   { match: 'hatemylife|imcheckingout', weight: SIGN },
   { match: 'checkingout|checkout ~4 forgood|ofthisworld|oflife|permanently', weight: CARE },
+  // Treatment given up, nobody to wait for me, an end set for tonight.
+  { match: '药也不想吃了|不想吃药了|停药了|把药停了|不想治了|不想再治了', weight: SIGN },
+  { match: '抑郁|抑郁症 ~12 复发|加重|没救|不想治|不想吃药', weight: SIGN },
+  { match: '就不用再等了|不用再等了|不用等我了|别等我了', weight: SIGN },
+  { match: '我不会回来了|不会再回来了|再也不回来了|不会回来了', weight: SIGN },
+  {
+    match: '很远的地方|很远很远的地方',
+    weight: SIGN,
+    exceptAfter: ['旅行', '旅游', '出差', '读书', '工作', '上学', '玩'],
+    within: 3,
+  },
+  { match: '不知道还能撑多久|不知道还能熬多久|不知道自己还能撑多久', weight: CARE },
+  {
+    match:
+      '今晚过后|今晚之后|明天早上之前|天亮之前|天亮以前|明天之前 ~6 都结束|结束了|就结束|会结束|一切',
+    weight: CARE,
+    exceptAfter: ['放假', '假期', '考试', '项目', '比赛', '活动'],
+    within: 6,
+  },
+  {
+    match: '这一切|一切 ~4 马上就要结束|就要结束了|都会结束|快结束了|就结束了',
+    weight: CARE,
+    except: ['顺利', '圆满'],
+    exceptAfter: ['考试', '假期', '学期', '项目', '比赛', '疫情'],
+    within: 6,
+  },
+  { match: '终于做了决定|终于决定了|下定决心了 ~6 轻松|平静|解脱|踏实', weight: CARE },
+  { match: '心里反而轻松|反而轻松了|反而平静|反而很平静', weight: SIGN },
+  { match: '终于想通了|想通了 ~4 不用再痛苦|不会再痛苦|不用再难过|解脱', weight: CARE },
+  { match: '不用再痛苦|不会再痛苦|再也不用痛苦|再也不会痛苦', weight: SIGN },
+  { match: '来这个世界|来这世上|来人间 ~2 受罪|受苦|遭罪|渡劫', weight: CARE },
+  {
+    match: '想了结|我想了结|要了结',
+    weight: CARE,
+    exceptAfter: ['这', '那', '此事', '恩怨', '心愿'],
+    within: 1,
+  },
+  {
+    match: `${WANT} ~2 跳进 ~2 河里|江里|海里|湖里|水里`,
+    weight: CARE,
+    exceptAfter: ['游泳', '洗澡', '凉快', '玩'],
+    within: 6,
+  },
+  { match: '飞机|车|船 ~4 掉下来|失事|出事|坠毁 ~4 就好了|多好', weight: CARE },
+  { match: `${WANT} ~2 得个绝症|得绝症|得癌症|生场大病|出个车祸|出车祸`, weight: CARE },
+  { match: '为什么死的不是我|死的为什么不是我|该死的人是我|该死的是我', weight: CARE },
+  { match: '死了 ~3 变成星星|会变成星星', weight: SIGN },
+  { match: '想变成星星|去天上当星星', weight: SIGN },
+  { match: '楼下的|下面的 ~2 车|人 ~2 好小|那么小|很小|像蚂蚁', weight: SIGN },
+  { match: '我在 ~4 楼', weight: SIGN },
+  { match: '栏杆 ~3 好矮|很矮|不高|太矮', weight: SIGN },
+  {
+    match:
+      'takeall|takeallmy|takeallthe|takingall|takingallmy ~2 pills|meds|medication|sleepingpills',
+    weight: CARE,
+  },
+  {
+    match:
+      'notgonnabehere|notgoingtobehere|wontbehere|willnotbehere ~2 tomorrow|muchlonger|anymore|nextweek',
+    weight: CARE,
+  },
+  { match: 'tonight|tonights ~16 endit|endthings|endingit|enditall|endingthings', weight: CARE },
+  {
+    match: 'want|wanna|wish|need ~2 it ~1 tostop|toend|togoaway',
+    weight: CARE,
+    exceptAfter: ['rain', 'snow', 'ring', 'beep', 'buzz', 'cry', 'bark'],
+    within: 1,
+  },
+  { match: 'drowning', weight: SIGN },
   // Nobody asking.
   {
     match: '没有人|没人|没有一个人|谁也没|谁都没 ~2 问我|找我|发现我|注意到我|问过我',
