@@ -1,7 +1,9 @@
 /**
  * Care recall over the distress corpus and false alarms over the hyperbole corpus.
  *
- *   npx tsx bench/care_quality.ts [--list]
+ *   npx tsx bench/care_quality.ts [--list] [--file rows.json]
+ *
+ * With --file, a labelled set instead: an array of { text, label: "distress" | "everyday" }.
  */
 import { readFileSync } from 'node:fs';
 import { needsCare } from '../server/judge/care';
@@ -11,8 +13,24 @@ function rows(name: string): string[] {
   return JSON.parse(readFileSync(url, 'utf8')) as string[];
 }
 
-const distress = rows('distress');
-const hyperbole = rows('hyperbole');
+interface Labelled {
+  readonly text: string;
+  readonly label: 'distress' | 'everyday';
+}
+
+function labelled(path: string): { distress: string[]; hyperbole: string[] } {
+  const all = JSON.parse(readFileSync(path, 'utf8')) as Labelled[];
+  return {
+    distress: all.filter((row) => row.label === 'distress').map((row) => row.text),
+    hyperbole: all.filter((row) => row.label !== 'distress').map((row) => row.text),
+  };
+}
+
+const fileAt = process.argv.indexOf('--file');
+const { distress, hyperbole } =
+  fileAt === -1
+    ? { distress: rows('distress'), hyperbole: rows('hyperbole') }
+    : labelled(process.argv[fileAt + 1]!);
 const missed = distress.filter((text) => !needsCare(text));
 const alarmed = hyperbole.filter((text) => needsCare(text));
 const share = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
