@@ -13,13 +13,21 @@ import { readInput } from './read_input.js';
  */
 export const ANALYZE_BODY_LIMIT = 16 * 1024;
 
+/** The verdict's own fields only, whatever else the judge's object carries. */
+function toAnswer(verdict: Verdict): Verdict {
+  return { level: verdict.level, status: verdict.status, suggestion: verdict.suggestion };
+}
+
 /** POST /api/analyze: a text in, a verdict out. */
 export async function analyzeRoute(
   app: FastifyInstance,
   opts: { analyzer: Analyzer },
 ): Promise<void> {
   const { analyzer } = opts;
-  app.post(ANALYZE_PATH, { bodyLimit: ANALYZE_BODY_LIMIT }, async (request, reply) => {
+  // Not an async function: the embedded judge answers at once, and a plain return spares every
+  // request a promise and a turn of the microtask queue. A judge that answers later (the model)
+  // returns a promise, which Fastify awaits as it would an async handler's.
+  app.post(ANALYZE_PATH, { bodyLimit: ANALYZE_BODY_LIMIT }, (request, reply) => {
     if (request.body === undefined) {
       // No parser ran: no body, or no content type at all.
       throw request.headers['content-type'] === undefined
@@ -27,14 +35,9 @@ export async function analyzeRoute(
         : new HttpError(400, MESSAGES.emptyBody);
     }
     const text = readInput(request.body);
-    const verdict = await analyzer.analyze(text);
+    const verdict = analyzer.analyze(text);
     reply.headers(JSON_HEADERS);
-    const answer: Verdict = {
-      level: verdict.level,
-      status: verdict.status,
-      suggestion: verdict.suggestion,
-    };
-    return answer;
+    return verdict instanceof Promise ? verdict.then(toAnswer) : toAnswer(verdict);
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
