@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ANALYZE_PATH, type Verdict } from '../../protocol/analysis.js';
+import { ANALYZE_PATH, VERDICT_FIELDS, type Verdict } from '../../protocol/analysis.js';
 import { JSON_HEADERS } from '../http/headers.js';
 import { HttpError } from '../http/http_error.js';
 import { MESSAGES } from '../http/messages.js';
@@ -13,29 +13,41 @@ import { readInput } from './read_input.js';
  */
 export const ANALYZE_BODY_LIMIT = 16 * 1024;
 
+/**
+ * The 200 answer: the verdict's three texts and nothing else, whatever more the judge's object
+ * carries. Fastify turns it into a serializer made for this shape, faster than JSON.stringify.
+ */
+const ANSWER_SCHEMA = {
+  type: 'object',
+  properties: Object.fromEntries(VERDICT_FIELDS.map((field) => [field, { type: 'string' }])),
+  required: [...VERDICT_FIELDS],
+  additionalProperties: false,
+} as const;
+
 /** POST /api/analyze: a text in, a verdict out. */
 export async function analyzeRoute(
   app: FastifyInstance,
   opts: { analyzer: Analyzer },
 ): Promise<void> {
   const { analyzer } = opts;
-  app.post(ANALYZE_PATH, { bodyLimit: ANALYZE_BODY_LIMIT }, async (request, reply) => {
-    if (request.body === undefined) {
-      // No parser ran: no body, or no content type at all.
-      throw request.headers['content-type'] === undefined
-        ? new HttpError(415, MESSAGES.notJsonMediaType)
-        : new HttpError(400, MESSAGES.emptyBody);
-    }
-    const text = readInput(request.body);
-    const verdict = await analyzer.analyze(text);
-    reply.headers(JSON_HEADERS);
-    const answer: Verdict = {
-      level: verdict.level,
-      status: verdict.status,
-      suggestion: verdict.suggestion,
-    };
-    return answer;
-  });
+  // Not an async function: the embedded judge answers at once, and a plain return spares every
+  // request a promise and a turn of the microtask queue. A judge that answers later (the model)
+  // returns a promise, which Fastify awaits as it would an async handler's.
+  app.post(
+    ANALYZE_PATH,
+    { bodyLimit: ANALYZE_BODY_LIMIT, schema: { response: { 200: ANSWER_SCHEMA } } },
+    (request, reply): Verdict | Promise<Verdict> => {
+      if (request.body === undefined) {
+        // No parser ran: no body, or no content type at all.
+        throw request.headers['content-type'] === undefined
+          ? new HttpError(415, MESSAGES.notJsonMediaType)
+          : new HttpError(400, MESSAGES.emptyBody);
+      }
+      const text = readInput(request.body);
+      reply.headers(JSON_HEADERS);
+      return analyzer.analyze(text);
+    },
+  );
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
     url: ANALYZE_PATH,

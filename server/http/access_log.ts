@@ -21,11 +21,13 @@ export function accessLine(method: string, route: string, status: number, ms: nu
   );
 }
 
-// The part between the time and the status, made once per method and route: there are few.
-const middles = new Map<string, string>();
+// The part between the time and the status, made once per route and method: there are few.
+// Looked up by route, then by method, so that no key string is built for each request.
+const middles = new Map<string, Map<string, string>>();
+let middleCount = 0;
 function middle(method: string, route: string): string {
-  const key = method + ' ' + route;
-  let text = middles.get(key);
+  let byMethod = middles.get(route);
+  let text = byMethod?.get(method);
   if (text === undefined) {
     text =
       ',"msg":"request","method":' +
@@ -34,7 +36,11 @@ function middle(method: string, route: string): string {
       JSON.stringify(route) +
       ',"status":';
     // Methods are any token a client sends: keep the table from growing without bound.
-    if (middles.size < 256) middles.set(key, text);
+    if (middleCount < 256) {
+      if (byMethod === undefined) middles.set(route, (byMethod = new Map()));
+      byMethod.set(method, text);
+      middleCount++;
+    }
   }
   return text;
 }
