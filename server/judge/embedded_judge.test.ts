@@ -169,6 +169,21 @@ describe('matching', () => {
     ['买了一盒月饼', undefined],
     ['这个demo跑通了', undefined],
     ['excel表格', 'devices'],
+    // A broad word keeps to lines that fit it; the narrower trouble has its own.
+    ['同事把“收到”打成了“手到”', 'colleague'],
+    ['同事又把锅甩给我', 'blame'],
+    ['室友凌晨打游戏还开麦', 'roommate'],
+    ['楼上又在装修', 'neighbors'],
+    ['上课被老师点名回答问题', 'class'],
+    ['作业写不完了', 'homework'],
+    ['PPT被说没有灵魂', 'report'],
+    ['KPI根本完不成', 'kpi'],
+    ['改了第八版，还是用第一版', 'revisions'],
+    ['导师说下周交终稿', 'thesis'],
+    ['相亲对象一上来就问年薪', 'blinddate'],
+    ['手机屏幕碎了', 'phone'],
+    ['快递显示已签收，我没收到', 'lostparcel'],
+    ['开了一下午的会', 'meeting'],
   ])('%s → %s', (text, topic) => {
     expect(topicOf(text)?.id).toBe(topic);
   });
@@ -194,6 +209,7 @@ describe('matching', () => {
     ['终于放假了！！！', true],
     ['六级过了', true],
     ['今天准时下班', true],
+    ['今天阳光很好，楼下的猫蹭了蹭我', true],
     ['没发工资', false],
     ['工资还没发', false],
     ['太好了，又要加班了', false],
