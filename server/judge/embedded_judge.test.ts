@@ -179,11 +179,23 @@ describe('matching', () => {
     ['PPT被说没有灵魂', 'report'],
     ['KPI根本完不成', 'kpi'],
     ['改了第八版，还是用第一版', 'revisions'],
-    ['导师说下周交终稿', 'thesis'],
+    ['导师说下周交终稿', 'advisor'],
     ['相亲对象一上来就问年薪', 'blinddate'],
     ['手机屏幕碎了', 'phone'],
     ['快递显示已签收，我没收到', 'lostparcel'],
     ['开了一下午的会', 'meeting'],
+    ['领导说这个需求很简单，明天上线', 'requirements'],
+    ['新来的实习生比我还卷', 'juan'],
+    ['年会又是阳光普照奖', 'party'],
+    ['导师半夜发消息问进度', 'advisor'],
+    ['驾照科目二又没过', 'driving'],
+    ['外卖到了，汤洒了一半', 'takeout'],
+    ['同学结婚的结婚，买房的买房', 'peers'],
+    ['高铁上后排一直外放', 'manners'],
+    ['考试挂了，还要补考', 'examfail'],
+    ['上班第一件事：想下班', 'wantoff'],
+    // A device named without a fault is no trouble.
+    ['打开电脑', undefined],
   ])('%s → %s', (text, topic) => {
     expect(topicOf(text)?.id).toBe(topic);
   });
@@ -210,6 +222,13 @@ describe('matching', () => {
     ['六级过了', true],
     ['今天准时下班', true],
     ['今天阳光很好，楼下的猫蹭了蹭我', true],
+    ['今天跑了五公里，我很骄傲', true],
+    ['宝宝今天叫了妈妈！', true],
+    ['抢到演唱会门票了！！', true],
+    ['被夸好看，自信心爆棚', true],
+    // Words of how much raise a complaint but do not make one.
+    ['今天开心了一整天', true],
+    ['凌晨还在加班', false],
     ['没发工资', false],
     ['工资还没发', false],
     ['太好了，又要加班了', false],
@@ -287,6 +306,7 @@ describe('intensity', () => {
       base + '😡',
       base + '，崩溃',
       base + '，我疯了',
+      base + '，整整一个小时',
       '烦烦烦烦' + base,
     ]) {
       expect(readText(louder).score, louder).toBeGreaterThan(plain);
@@ -344,6 +364,7 @@ describe('low mood', () => {
     '加班好累，回家也没人说话',
     '熬夜熬到好累',
     '带娃一整天，累到不想说话',
+    '有点想家了',
     '被裁员了，好难过',
     'so tired',
     '最近很emo',

@@ -46,6 +46,9 @@ export interface Lexicon {
   readonly exclusions: readonly string[];
   /** Words that say how hard it hits, with their weight in half points. */
   readonly severity: readonly (readonly [string, number])[];
+  /** Words that only say how much (凌晨, 整整, 根本): they raise the level of a complaint, but
+   * do not make one, so good news said with them stays good news. */
+  readonly emphasis: readonly (readonly [string, number])[];
   /** Words of a good day that belong to no topic (开心, 好耶). */
   readonly goodNews: readonly string[];
   /** Signs of low mood, by kind; each kind has its own gentle pairs. */
@@ -236,6 +239,9 @@ function readMoods(directory: string, r: Reader) {
   const severity = Object.entries(r.object(root.severity, 'severity')).map(
     ([word, weight]) => [r.text(word, 'severity'), r.number(weight, `severity "${word}"`)] as const,
   );
+  const emphasis = Object.entries(r.object(root.emphasis ?? {}, 'emphasis')).map(
+    ([word, weight]) => [r.text(word, 'emphasis'), r.number(weight, `emphasis "${word}"`)] as const,
+  );
   const lowMood = new Map(
     Object.entries(r.object(root.lowMood, 'lowMood')).map(([kind, words]) => [
       kind,
@@ -244,6 +250,7 @@ function readMoods(directory: string, r: Reader) {
   );
   return {
     severity,
+    emphasis,
     lowMood,
     goodNews: r.texts(root.goodNews, 'goodNews'),
     negators: r.texts(root.negators, 'negators'),
@@ -310,6 +317,7 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
   const moods = readMoods(directory, moodsReader);
   const moodWords = [
     ...moods.severity.map(([w]) => w),
+    ...moods.emphasis.map(([w]) => w),
     ...moods.goodNews,
     ...[...moods.lowMood.values()].flat(),
   ];
@@ -340,6 +348,7 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
     topics,
     exclusions: allExclusions,
     severity: moods.severity,
+    emphasis: moods.emphasis,
     goodNews: moods.goodNews,
     lowMood: moods.lowMood,
     negators: moods.negators,

@@ -11,6 +11,7 @@ const enum Kind {
   Keyword,
   GoodNews,
   Severity,
+  Emphasis,
   LowMood,
   Exclusion,
 }
@@ -101,6 +102,8 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
+  for (const [word, weight] of LEXICON.emphasis)
+    entries.push(entry(Kind.Emphasis, word, { weight }));
   for (const [mood, words] of LEXICON.lowMood)
     for (const word of words) entries.push(entry(Kind.LowMood, word, { mood }));
   for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
@@ -268,6 +271,9 @@ export function readText(text: string): Reading {
           score += hit.weight;
           severe += hit.weight;
         }
+        break;
+      case Kind.Emphasis:
+        if (!not) score += hit.weight;
         break;
       case Kind.LowMood:
         if (not) negated++;
