@@ -194,8 +194,22 @@ describe('matching', () => {
     ['高铁上后排一直外放', 'manners'],
     ['考试挂了，还要补考', 'examfail'],
     ['上班第一件事：想下班', 'wantoff'],
+    ['被导师叫去办公室谈话', 'advisor'],
+    ['周末还要去公司团建', 'teambuilding'],
+    ['我的绿萝又死了', 'plants'],
+    ['抢票加速包买了三个还在候补', 'springtravel'],
+    ['换季了，鼻炎又犯了', 'sick'],
+    ['今天的我是一条咸鱼', 'tangping'],
+    ['我把消息发错群了，秒撤回', 'awkward'],
     // A device named without a fault is no trouble.
     ['打开电脑', undefined],
+    ['下载了一个软件', undefined],
+    // Words that only share characters with a keyword.
+    ['今天吃鸡蛋了', undefined],
+    ['南方孩子第一次看雪', undefined],
+    // Said as a likeness, a trouble is a figure of speech.
+    ['谈恋爱像在打工', 'partner'],
+    ['回家过年比考研还难', 'springtravel'],
   ])('%s → %s', (text, topic) => {
     expect(topicOf(text)?.id).toBe(topic);
   });
@@ -207,6 +221,9 @@ describe('matching', () => {
     ['没什么烦心事', 'calm'],
     ['今天不上班', 'calm'],
     ['不得不加班', 'topic'],
+    // Where the lack is the trouble, a negator does not turn it off.
+    ['这个月没工资', 'topic'],
+    ['iPhone 一天充三次电，它比我还累', 'topic'],
     ['烦', 'generic'],
     ['好累', 'gentle'],
     ['不开心', 'gentle'],
@@ -228,6 +245,11 @@ describe('matching', () => {
     ['被夸好看，自信心爆棚', true],
     // Words of how much raise a complaint but do not make one.
     ['今天开心了一整天', true],
+    ['考公上岸了！！我妈哭了我也哭了', true],
+    ['笑死，同桌上课说梦话，老师让他上黑板', true],
+    ['外面下大雪了，激动到打滚', true],
+    ['心情莫名很好，想请全世界喝奶茶，不包括老板', true],
+    ['哭了，老板又骂我', false],
     ['凌晨还在加班', false],
     ['没发工资', false],
     ['工资还没发', false],
@@ -259,6 +281,8 @@ describe('several troubles', () => {
     ['老板今天又骂我，房贷还没还，亲戚还打电话来催婚', ['老板', '房贷', '催婚']],
     ['考试挂了，分手了，还下雨没带伞', ['考试', '分手', '天气']],
     ['甲方改稿，娃不睡觉，房东涨房租', ['甲方', '带娃', '涨房租']],
+    // Four troubles: the line keeps the weightiest, the work piled up among them.
+    ['闹钟没响，地铁停运，甲方改稿又改需求，老板画饼，花呗账单也到了', ['甲方', '花呗']],
   ])('%s names them together', (text, names) => {
     const verdict = embeddedVerdict(text);
     expect(readText(text).kind).toBe('group');

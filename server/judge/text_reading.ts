@@ -26,6 +26,10 @@ interface Entry {
   readonly weight: number;
   /** For a low-mood word, or a keyword of a topic that signals one: its kind. */
   readonly mood: string;
+  /** False for a keyword whose lack is the trouble (没工资). */
+  readonly negatable: boolean;
+  /** A low-mood word that a topic's own good news outweighs (哭 at 上岸了). */
+  readonly soft: boolean;
   /** A Latin keyword must not sit inside a longer word (emo in demo). */
   readonly latinStart: boolean;
   readonly latinEnd: boolean;
@@ -77,6 +81,8 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
       label: word,
       weight: 0,
       mood: '',
+      negatable: true,
+      soft: false,
       latinStart: isLatin(word.charCodeAt(0)),
       latinEnd: isLatin(word.charCodeAt(word.length - 1)),
       ...fields,
@@ -94,18 +100,25 @@ function buildMatcher(): KeywordMatcher<Entry> {
           label: topic.labels[k]!,
           weight: topic.weight,
           mood: topic.lowMood ?? '',
+          negatable: topic.negatable,
         }),
       ),
     );
-    for (const word of topic.goodNews) entries.push(entry(Kind.GoodNews, word, { topic: index }));
+    // A topic's own good news is an event (上岸了, 发工资): it outweighs a plain mention.
+    for (const word of topic.goodNews)
+      entries.push(entry(Kind.GoodNews, word, { topic: index, weight: 2 }));
   });
-  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
+  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word, { weight: 1 }));
+  // Amusement counts as three good words: a funny story stays a funny story.
+  for (const word of LEXICON.laughter) entries.push(entry(Kind.GoodNews, word, { weight: 3 }));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
   for (const [word, weight] of LEXICON.emphasis)
     entries.push(entry(Kind.Emphasis, word, { weight }));
+  const soft = new Set(LEXICON.softMood);
   for (const [mood, words] of LEXICON.lowMood)
-    for (const word of words) entries.push(entry(Kind.LowMood, word, { mood }));
+    for (const word of words)
+      entries.push(entry(Kind.LowMood, word, { mood, soft: soft.has(word) }));
   for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
   return new KeywordMatcher(entries);
 }
@@ -127,6 +140,17 @@ function negatedAt(text: string, start: number): boolean {
   if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
   for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
   for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
+  return false;
+}
+
+const LIKENERS = LEXICON.likeners;
+const LIKENER_ENDS = new Uint8Array(0x10000);
+for (const word of LIKENERS) LIKENER_ENDS[word.charCodeAt(word.length - 1)] = 1;
+
+/** True when the word starting at `start` is a figure of speech (像在打工, 比考研还难). */
+function likenedAt(text: string, start: number): boolean {
+  if (start === 0 || LIKENER_ENDS[text.charCodeAt(start - 1)] === 0) return false;
+  for (const word of LIKENERS) if (endsWithAt(text, start, word)) return true;
   return false;
 }
 
@@ -246,20 +270,24 @@ export function readText(text: string): Reading {
   let negated = 0;
   let severe = 0;
   let mood: string | undefined;
+  let softMood: string | undefined;
   for (let i = 0; i < count; i++) {
     const hit = found[i]!;
     if (hit.kind === Kind.Exclusion) continue;
+    // A trouble said as a likeness is no trouble of this text (谈恋爱像在打工).
+    if ((hit.kind === Kind.Keyword || hit.kind === Kind.LowMood) && likenedAt(text, starts[i]!))
+      continue;
     const not = negatedAt(text, starts[i]!);
     switch (hit.kind) {
       case Kind.GoodNews:
         if (!not) {
-          good++;
+          good += hit.weight;
           if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
         else complaints++;
         break;
       case Kind.Keyword:
-        if (not) negated++;
+        if (not && hit.negatable) negated++;
         else {
           countTopic(hit.topic, hit.label, starts[i]!);
           if (hit.mood !== '') mood ??= hit.mood;
@@ -277,10 +305,12 @@ export function readText(text: string): Reading {
         break;
       case Kind.LowMood:
         if (not) negated++;
+        else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;
         break;
     }
   }
+  if (mood === undefined && goodTopics === undefined) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
   // weightier (裁员 over 公司), then the narrower, then the first named.
   let best = -1;
@@ -324,8 +354,17 @@ export function readText(text: string): Reading {
 
   const troubles: string[] = [];
   if (kind === 'group') {
-    for (const t of touched)
-      if (themeTopic[TOPIC_THEME[t]!] === t) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+    const named = touched.filter((t) => themeTopic[TOPIC_THEME[t]!] === t);
+    // A long rant names its three weightiest troubles, still in the order it told them.
+    const kept =
+      named.length <= 3
+        ? named
+        : named
+            .slice()
+            .sort((a, b) => (isBetter(a, b) ? -1 : isBetter(b, a) ? 1 : 0))
+            .slice(0, 3);
+    for (const t of named)
+      if (kept.includes(t)) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
