@@ -230,18 +230,20 @@ function isBetter(topic: number, than: number): boolean {
 }
 
 /** Clause breaks: two troubles in one clause (婆婆嫌我做饭难吃) are one complaint, not two. */
-const BREAKS = /[，,。.！!？?；;、\s…~]/;
+const BREAKS = new Uint8Array(0x10000);
+for (const ch of '，,。.！!？?；;、…~ \t\n\r\u3000\u00a0') BREAKS[ch.charCodeAt(0)] = 1;
 
 function apart(text: string, a: number, b: number): boolean {
   const from = Math.min(topicStart[a]!, topicStart[b]!);
   const to = Math.max(topicStart[a]!, topicStart[b]!);
-  return BREAKS.test(text.slice(from, to));
+  for (let i = from; i < to; i++) if (BREAKS[text.charCodeAt(i)] === 1) return true;
+  return false;
 }
 
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
 let score = 0;
-let touched: number[] = [];
+const touched: number[] = [];
 
 function countTopic(topic: number, label: string, start: number): void {
   complaints++;
@@ -263,7 +265,7 @@ export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
   score = 0;
-  touched = [];
+  touched.length = 0;
   let good = 0;
   /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
   let goodTopics: number[] | undefined;
