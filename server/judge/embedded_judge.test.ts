@@ -337,6 +337,16 @@ describe('intensity', () => {
     }
   });
 
+  it.each([
+    ['我的绿萝死了，绿萝啊，号称最好养的植物，养花真难', '我的绿萝死了，绿萝啊'],
+    ['开会开会开会，一天五个会议，周会例会晨会', '开会，又是会议'],
+  ])(
+    'a story that keeps naming its topic (%s) weighs no more than naming it twice',
+    (long, twice) => {
+      expect(readText(long).score).toBeLessThanOrEqual(readText(twice).score + 1);
+    },
+  );
+
   it('levels a calm text lower than a shouted one of the same theme', () => {
     const calm = levelIndex('今天加班了');
     const loud = levelIndex('又加班！！！！崩溃了啊啊啊啊啊😭😭 我要疯了');

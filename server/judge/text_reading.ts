@@ -249,8 +249,9 @@ function countTopic(topic: number, label: string, start: number): void {
   complaints++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
-  // A heavy topic weighs once, however many of its words the text uses.
-  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : 1;
+  // A heavy topic weighs once, however many of its words the text uses; said again, it adds
+  // one point, but a long story that keeps naming it does not pile up.
+  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : seen === 1 ? 1 : 0;
   if (seen === 0) {
     touched.push(topic);
     topicLabel[topic] = label;
