@@ -357,17 +357,24 @@ export function readText(text: string): Reading {
 
   const troubles: string[] = [];
   if (kind === 'group') {
-    const named = touched.filter((t) => themeTopic[TOPIC_THEME[t]!] === t);
     // A long rant names its three weightiest troubles, still in the order it told them.
-    const kept =
-      named.length <= 3
-        ? named
-        : named
-            .slice()
-            .sort((a, b) => (isBetter(a, b) ? -1 : isBetter(b, a) ? 1 : 0))
-            .slice(0, 3);
-    for (const t of named)
-      if (kept.includes(t)) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+    let first = -1;
+    let second = -1;
+    let third = -1;
+    for (const t of touched) {
+      if (themeTopic[TOPIC_THEME[t]!] !== t) continue;
+      if (first === -1 || isBetter(t, first)) {
+        third = second;
+        second = first;
+        first = t;
+      } else if (second === -1 || isBetter(t, second)) {
+        third = second;
+        second = t;
+      } else if (third === -1 || isBetter(t, third)) third = t;
+    }
+    for (const t of touched)
+      if (t === first || t === second || t === third)
+        troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
