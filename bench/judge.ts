@@ -71,6 +71,7 @@ export function runJudgeBench(seconds = 2): string {
     ...CARE_KEYWORDS,
     ...TOPICS.flatMap((t) => t.keywords),
     ...LEXICON.severity.map(([w]) => w),
+    ...LEXICON.emphasis.map(([w]) => w),
   ];
   const naive = (text: string) => {
     let hits = 0;

@@ -169,6 +169,47 @@ describe('matching', () => {
     ['买了一盒月饼', undefined],
     ['这个demo跑通了', undefined],
     ['excel表格', 'devices'],
+    // A broad word keeps to lines that fit it; the narrower trouble has its own.
+    ['同事把“收到”打成了“手到”', 'colleague'],
+    ['同事又把锅甩给我', 'blame'],
+    ['室友凌晨打游戏还开麦', 'roommate'],
+    ['楼上又在装修', 'neighbors'],
+    ['上课被老师点名回答问题', 'class'],
+    ['作业写不完了', 'homework'],
+    ['PPT被说没有灵魂', 'report'],
+    ['KPI根本完不成', 'kpi'],
+    ['改了第八版，还是用第一版', 'revisions'],
+    ['导师说下周交终稿', 'advisor'],
+    ['相亲对象一上来就问年薪', 'blinddate'],
+    ['手机屏幕碎了', 'phone'],
+    ['快递显示已签收，我没收到', 'lostparcel'],
+    ['开了一下午的会', 'meeting'],
+    ['领导说这个需求很简单，明天上线', 'requirements'],
+    ['新来的实习生比我还卷', 'juan'],
+    ['年会又是阳光普照奖', 'party'],
+    ['导师半夜发消息问进度', 'advisor'],
+    ['驾照科目二又没过', 'driving'],
+    ['外卖到了，汤洒了一半', 'takeout'],
+    ['同学结婚的结婚，买房的买房', 'peers'],
+    ['高铁上后排一直外放', 'manners'],
+    ['考试挂了，还要补考', 'examfail'],
+    ['上班第一件事：想下班', 'wantoff'],
+    ['被导师叫去办公室谈话', 'advisor'],
+    ['周末还要去公司团建', 'teambuilding'],
+    ['我的绿萝又死了', 'plants'],
+    ['抢票加速包买了三个还在候补', 'springtravel'],
+    ['换季了，鼻炎又犯了', 'sick'],
+    ['今天的我是一条咸鱼', 'tangping'],
+    ['我把消息发错群了，秒撤回', 'awkward'],
+    // A device named without a fault is no trouble.
+    ['打开电脑', undefined],
+    ['下载了一个软件', undefined],
+    // Words that only share characters with a keyword.
+    ['今天吃鸡蛋了', undefined],
+    ['南方孩子第一次看雪', undefined],
+    // Said as a likeness, a trouble is a figure of speech.
+    ['谈恋爱像在打工', 'partner'],
+    ['回家过年比考研还难', 'springtravel'],
   ])('%s → %s', (text, topic) => {
     expect(topicOf(text)?.id).toBe(topic);
   });
@@ -180,6 +221,9 @@ describe('matching', () => {
     ['没什么烦心事', 'calm'],
     ['今天不上班', 'calm'],
     ['不得不加班', 'topic'],
+    // Where the lack is the trouble, a negator does not turn it off.
+    ['这个月没工资', 'topic'],
+    ['iPhone 一天充三次电，它比我还累', 'topic'],
     ['烦', 'generic'],
     ['好累', 'gentle'],
     ['不开心', 'gentle'],
@@ -194,6 +238,19 @@ describe('matching', () => {
     ['终于放假了！！！', true],
     ['六级过了', true],
     ['今天准时下班', true],
+    ['今天阳光很好，楼下的猫蹭了蹭我', true],
+    ['今天跑了五公里，我很骄傲', true],
+    ['宝宝今天叫了妈妈！', true],
+    ['抢到演唱会门票了！！', true],
+    ['被夸好看，自信心爆棚', true],
+    // Words of how much raise a complaint but do not make one.
+    ['今天开心了一整天', true],
+    ['考公上岸了！！我妈哭了我也哭了', true],
+    ['笑死，同桌上课说梦话，老师让他上黑板', true],
+    ['外面下大雪了，激动到打滚', true],
+    ['心情莫名很好，想请全世界喝奶茶，不包括老板', true],
+    ['哭了，老板又骂我', false],
+    ['凌晨还在加班', false],
     ['没发工资', false],
     ['工资还没发', false],
     ['太好了，又要加班了', false],
@@ -224,6 +281,8 @@ describe('several troubles', () => {
     ['老板今天又骂我，房贷还没还，亲戚还打电话来催婚', ['老板', '房贷', '催婚']],
     ['考试挂了，分手了，还下雨没带伞', ['考试', '分手', '天气']],
     ['甲方改稿，娃不睡觉，房东涨房租', ['甲方', '带娃', '涨房租']],
+    // Four troubles: the line keeps the weightiest, the work piled up among them.
+    ['闹钟没响，地铁停运，甲方改稿又改需求，老板画饼，花呗账单也到了', ['甲方', '花呗']],
   ])('%s names them together', (text, names) => {
     const verdict = embeddedVerdict(text);
     expect(readText(text).kind).toBe('group');
@@ -271,11 +330,22 @@ describe('intensity', () => {
       base + '😡',
       base + '，崩溃',
       base + '，我疯了',
+      base + '，整整一个小时',
       '烦烦烦烦' + base,
     ]) {
       expect(readText(louder).score, louder).toBeGreaterThan(plain);
     }
   });
+
+  it.each([
+    ['我的绿萝死了，绿萝啊，号称最好养的植物，养花真难', '我的绿萝死了，绿萝啊'],
+    ['开会开会开会，一天五个会议，周会例会晨会', '开会，又是会议'],
+  ])(
+    'a story that keeps naming its topic (%s) weighs no more than naming it twice',
+    (long, twice) => {
+      expect(readText(long).score).toBeLessThanOrEqual(readText(twice).score + 1);
+    },
+  );
 
   it('levels a calm text lower than a shouted one of the same theme', () => {
     const calm = levelIndex('今天加班了');
@@ -328,6 +398,7 @@ describe('low mood', () => {
     '加班好累，回家也没人说话',
     '熬夜熬到好累',
     '带娃一整天，累到不想说话',
+    '有点想家了',
     '被裁员了，好难过',
     'so tired',
     '最近很emo',

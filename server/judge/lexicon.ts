@@ -38,6 +38,8 @@ export interface Topic {
   readonly lowMood: string | undefined;
   /** False for themes that are a way of speaking, not a trouble (破防): never named in a group line. */
   readonly trouble: boolean;
+  /** False where the lack is the trouble (没工资): a negator does not turn its keywords off. */
+  readonly negatable: boolean;
 }
 
 export interface Lexicon {
@@ -46,6 +48,9 @@ export interface Lexicon {
   readonly exclusions: readonly string[];
   /** Words that say how hard it hits, with their weight in half points. */
   readonly severity: readonly (readonly [string, number])[];
+  /** Words that only say how much (凌晨, 整整, 根本): they raise the level of a complaint, but
+   * do not make one, so good news said with them stays good news. */
+  readonly emphasis: readonly (readonly [string, number])[];
   /** Words of a good day that belong to no topic (开心, 好耶). */
   readonly goodNews: readonly string[];
   /** Signs of low mood, by kind; each kind has its own gentle pairs. */
@@ -54,6 +59,12 @@ export interface Lexicon {
   readonly negators: readonly string[];
   /** Longer phrases ending in a negator that do not negate (不得不加班). */
   readonly notNegators: readonly string[];
+  /** Words that, right before a keyword, make it a figure of speech (像在打工, 比考研还难). */
+  readonly likeners: readonly string[];
+  /** Amusement (笑死, xswl): good news that outweighs a small complaint told as a story. */
+  readonly laughter: readonly string[];
+  /** Low-mood words that a topic's own good news outweighs (上岸了，我妈哭了). */
+  readonly softMood: readonly string[];
   readonly pools: Pools;
 }
 
@@ -205,7 +216,10 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble,
+      negatable: t.negatable !== false,
     };
+    if (t.negatable !== undefined && typeof t.negatable !== 'boolean')
+      r.fail(`${at} negatable`, 'should be true or false');
     // Every keyword fills every slot of its topic and must still fit: the longest label
     // decides (grapheme counts add up, as no label starts or ends with a combining mark).
     const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
@@ -236,6 +250,9 @@ function readMoods(directory: string, r: Reader) {
   const severity = Object.entries(r.object(root.severity, 'severity')).map(
     ([word, weight]) => [r.text(word, 'severity'), r.number(weight, `severity "${word}"`)] as const,
   );
+  const emphasis = Object.entries(r.object(root.emphasis ?? {}, 'emphasis')).map(
+    ([word, weight]) => [r.text(word, 'emphasis'), r.number(weight, `emphasis "${word}"`)] as const,
+  );
   const lowMood = new Map(
     Object.entries(r.object(root.lowMood, 'lowMood')).map(([kind, words]) => [
       kind,
@@ -244,10 +261,14 @@ function readMoods(directory: string, r: Reader) {
   );
   return {
     severity,
+    emphasis,
     lowMood,
     goodNews: r.texts(root.goodNews, 'goodNews'),
     negators: r.texts(root.negators, 'negators'),
     notNegators: r.texts(root.notNegators, 'notNegators', true),
+    likeners: r.texts(root.likeners, 'likeners', true),
+    laughter: r.texts(root.laughter, 'laughter', true),
+    softMood: r.texts(root.softMood, 'softMood', true),
     exclusions: r.texts(root.exclusions, 'exclusions', true),
   };
 }
@@ -310,7 +331,9 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
   const moods = readMoods(directory, moodsReader);
   const moodWords = [
     ...moods.severity.map(([w]) => w),
+    ...moods.emphasis.map(([w]) => w),
     ...moods.goodNews,
+    ...moods.laughter,
     ...[...moods.lowMood.values()].flat(),
   ];
   for (const word of moodWords) {
@@ -319,6 +342,9 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
     if (other !== undefined) moodsReader.fail(`"${word}"`, `is already in ${other}`);
     owner.set(key, MOODS_FILE);
   }
+  const moodWordSet = new Set([...moods.lowMood.values()].flat());
+  for (const word of moods.softMood)
+    if (!moodWordSet.has(word)) moodsReader.fail(`softMood "${word}"`, 'is not a lowMood word');
   const allExclusions = [...exclusions, ...moods.exclusions];
   for (const word of allExclusions) {
     const other = owner.get(word.toLowerCase());
@@ -340,10 +366,14 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
     topics,
     exclusions: allExclusions,
     severity: moods.severity,
+    emphasis: moods.emphasis,
     goodNews: moods.goodNews,
     lowMood: moods.lowMood,
     negators: moods.negators,
     notNegators: moods.notNegators,
+    likeners: moods.likeners,
+    laughter: moods.laughter,
+    softMood: moods.softMood,
     pools,
   };
 }

@@ -11,6 +11,7 @@ const enum Kind {
   Keyword,
   GoodNews,
   Severity,
+  Emphasis,
   LowMood,
   Exclusion,
 }
@@ -25,6 +26,10 @@ interface Entry {
   readonly weight: number;
   /** For a low-mood word, or a keyword of a topic that signals one: its kind. */
   readonly mood: string;
+  /** False for a keyword whose lack is the trouble (没工资). */
+  readonly negatable: boolean;
+  /** A low-mood word that a topic's own good news outweighs (哭 at 上岸了). */
+  readonly soft: boolean;
   /** A Latin keyword must not sit inside a longer word (emo in demo). */
   readonly latinStart: boolean;
   readonly latinEnd: boolean;
@@ -76,6 +81,8 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
       label: word,
       weight: 0,
       mood: '',
+      negatable: true,
+      soft: false,
       latinStart: isLatin(word.charCodeAt(0)),
       latinEnd: isLatin(word.charCodeAt(word.length - 1)),
       ...fields,
@@ -93,16 +100,25 @@ function buildMatcher(): KeywordMatcher<Entry> {
           label: topic.labels[k]!,
           weight: topic.weight,
           mood: topic.lowMood ?? '',
+          negatable: topic.negatable,
         }),
       ),
     );
-    for (const word of topic.goodNews) entries.push(entry(Kind.GoodNews, word, { topic: index }));
+    // A topic's own good news is an event (上岸了, 发工资): it outweighs a plain mention.
+    for (const word of topic.goodNews)
+      entries.push(entry(Kind.GoodNews, word, { topic: index, weight: 2 }));
   });
-  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word));
+  for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word, { weight: 1 }));
+  // Amusement counts as three good words: a funny story stays a funny story.
+  for (const word of LEXICON.laughter) entries.push(entry(Kind.GoodNews, word, { weight: 3 }));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
+  for (const [word, weight] of LEXICON.emphasis)
+    entries.push(entry(Kind.Emphasis, word, { weight }));
+  const soft = new Set(LEXICON.softMood);
   for (const [mood, words] of LEXICON.lowMood)
-    for (const word of words) entries.push(entry(Kind.LowMood, word, { mood }));
+    for (const word of words)
+      entries.push(entry(Kind.LowMood, word, { mood, soft: soft.has(word) }));
   for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
   return new KeywordMatcher(entries);
 }
@@ -124,6 +140,17 @@ function negatedAt(text: string, start: number): boolean {
   if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
   for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
   for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
+  return false;
+}
+
+const LIKENERS = LEXICON.likeners;
+const LIKENER_ENDS = new Uint8Array(0x10000);
+for (const word of LIKENERS) LIKENER_ENDS[word.charCodeAt(word.length - 1)] = 1;
+
+/** True when the word starting at `start` is a figure of speech (像在打工, 比考研还难). */
+function likenedAt(text: string, start: number): boolean {
+  if (start === 0 || LIKENER_ENDS[text.charCodeAt(start - 1)] === 0) return false;
+  for (const word of LIKENERS) if (endsWithAt(text, start, word)) return true;
   return false;
 }
 
@@ -203,25 +230,28 @@ function isBetter(topic: number, than: number): boolean {
 }
 
 /** Clause breaks: two troubles in one clause (婆婆嫌我做饭难吃) are one complaint, not two. */
-const BREAKS = /[，,。.！!？?；;、\s…~]/;
+const BREAKS = new Uint8Array(0x10000);
+for (const ch of '，,。.！!？?；;、…~ \t\n\r\u3000\u00a0') BREAKS[ch.charCodeAt(0)] = 1;
 
 function apart(text: string, a: number, b: number): boolean {
   const from = Math.min(topicStart[a]!, topicStart[b]!);
   const to = Math.max(topicStart[a]!, topicStart[b]!);
-  return BREAKS.test(text.slice(from, to));
+  for (let i = from; i < to; i++) if (BREAKS[text.charCodeAt(i)] === 1) return true;
+  return false;
 }
 
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
 let score = 0;
-let touched: number[] = [];
+const touched: number[] = [];
 
 function countTopic(topic: number, label: string, start: number): void {
   complaints++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
-  // A heavy topic weighs once, however many of its words the text uses.
-  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : 1;
+  // A heavy topic weighs once, however many of its words the text uses; said again, it adds
+  // one point, but a long story that keeps naming it does not pile up.
+  score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : seen === 1 ? 1 : 0;
   if (seen === 0) {
     touched.push(topic);
     topicLabel[topic] = label;
@@ -236,27 +266,31 @@ export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
   score = 0;
-  touched = [];
+  touched.length = 0;
   let good = 0;
   /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
   let goodTopics: number[] | undefined;
   let negated = 0;
   let severe = 0;
   let mood: string | undefined;
+  let softMood: string | undefined;
   for (let i = 0; i < count; i++) {
     const hit = found[i]!;
     if (hit.kind === Kind.Exclusion) continue;
+    // A trouble said as a likeness is no trouble of this text (谈恋爱像在打工).
+    if ((hit.kind === Kind.Keyword || hit.kind === Kind.LowMood) && likenedAt(text, starts[i]!))
+      continue;
     const not = negatedAt(text, starts[i]!);
     switch (hit.kind) {
       case Kind.GoodNews:
         if (!not) {
-          good++;
+          good += hit.weight;
           if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
         else complaints++;
         break;
       case Kind.Keyword:
-        if (not) negated++;
+        if (not && hit.negatable) negated++;
         else {
           countTopic(hit.topic, hit.label, starts[i]!);
           if (hit.mood !== '') mood ??= hit.mood;
@@ -269,12 +303,17 @@ export function readText(text: string): Reading {
           severe += hit.weight;
         }
         break;
+      case Kind.Emphasis:
+        if (!not) score += hit.weight;
+        break;
       case Kind.LowMood:
         if (not) negated++;
+        else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;
         break;
     }
   }
+  if (mood === undefined && goodTopics === undefined) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
   // weightier (裁员 over 公司), then the narrower, then the first named.
   let best = -1;
@@ -318,8 +357,24 @@ export function readText(text: string): Reading {
 
   const troubles: string[] = [];
   if (kind === 'group') {
+    // A long rant names its three weightiest troubles, still in the order it told them.
+    let first = -1;
+    let second = -1;
+    let third = -1;
+    for (const t of touched) {
+      if (themeTopic[TOPIC_THEME[t]!] !== t) continue;
+      if (first === -1 || isBetter(t, first)) {
+        third = second;
+        second = first;
+        first = t;
+      } else if (second === -1 || isBetter(t, second)) {
+        third = second;
+        second = t;
+      } else if (third === -1 || isBetter(t, third)) third = t;
+    }
     for (const t of touched)
-      if (themeTopic[TOPIC_THEME[t]!] === t) troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+      if (t === first || t === second || t === third)
+        troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
