@@ -10,6 +10,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { startApp } from '../e2e/test_support/app_server';
+import { ensureSharedBuild } from '../e2e/test_support/shared_build';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/test_support/browser';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -68,12 +69,13 @@ async function audit(url: string, port: number): Promise<Result> {
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  await ensureSharedBuild();
   const app = await startApp();
   const chrome = await launch({
     chromePath,
     // The browser tests' Chromium runs without its sandbox too (Playwright's default), which
     // Chromium needs when started as root.
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...app.chromiumArgs],
   });
   try {
     const scores: Record<string, number[]> = {};

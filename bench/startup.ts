@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/test_support/browser';
 import { startApp } from '../e2e/test_support/app_server';
+import { ensureSharedBuild } from '../e2e/test_support/shared_build';
 import { inlineHashes } from '../build/inline_hashes';
 import { readBuildInfo, writeBuildInfo } from '../build/origin';
 
@@ -162,6 +163,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  await ensureSharedBuild();
   const app = await startApp({
     prepare: async (root) => {
       await writeFile(join(root, 'bare.html'), BARE_PAGE);
@@ -179,7 +181,7 @@ async function main(): Promise<void> {
       });
     },
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium({ args: [...app.chromiumArgs] });
   try {
     const samples = { app: [] as Sample[], bare: [] as Sample[] };
     // One warm-up of each, not counted: the first launch pays for Chromium's own start.
