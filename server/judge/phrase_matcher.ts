@@ -73,9 +73,15 @@ export class PhraseMatcher {
   private readonly phrases: readonly Phrase[];
   /** Code unit to column of the transition table; 0 for units in no word. */
   private readonly column = new Uint16Array(0x10000);
-  private readonly columns: number;
-  /** Full transition table, state * columns + column. */
-  private readonly delta: Uint16Array;
+  /**
+   * Transitions, kept small enough to stay in cache: the start state's row in full, and for
+   * every other state only the columns where it leads somewhere else than the start state
+   * would (sorted, a handful each). The full table would be states * columns, megabytes.
+   */
+  private readonly rootRow: Uint16Array;
+  private readonly exceptionStart: Int32Array;
+  private readonly exceptionColumn: Uint16Array;
+  private readonly exceptionTarget: Uint16Array;
   /** Words ending at each state: ids in outputs[outputStart[s] .. outputStart[s + 1]). */
   private readonly outputStart: Int32Array;
   private readonly outputs: Int32Array;
@@ -138,7 +144,6 @@ export class PhraseMatcher {
         if (this.column[unit] === 0) this.column[unit] = columns++;
       }
     }
-    this.columns = columns;
     const goto: Map<number, number>[] = [new Map()];
     const ending: number[][] = [[]];
     wordTexts.forEach((text, id) => {
@@ -180,7 +185,22 @@ export class PhraseMatcher {
         }
       }
     }
-    this.delta = delta;
+    this.rootRow = delta.slice(0, columns);
+    const exceptionColumns: number[] = [];
+    const exceptionTargets: number[] = [];
+    this.exceptionStart = new Int32Array(states + 1);
+    for (let state = 1; state < states; state++) {
+      this.exceptionStart[state] = exceptionColumns.length;
+      const row = state * columns;
+      for (let c = 1; c < columns; c++) {
+        if (delta[row + c] === delta[c]) continue;
+        exceptionColumns.push(c);
+        exceptionTargets.push(delta[row + c]!);
+      }
+    }
+    this.exceptionStart[states] = exceptionColumns.length;
+    this.exceptionColumn = Uint16Array.from(exceptionColumns);
+    this.exceptionTarget = Uint16Array.from(exceptionTargets);
     this.outputStart = new Int32Array(states + 1);
     const flat: number[] = [];
     for (let s = 0; s < states; s++) {
@@ -189,6 +209,21 @@ export class PhraseMatcher {
     }
     this.outputStart[states] = flat.length;
     this.outputs = Int32Array.from(flat);
+  }
+
+  /** The state after `state` on a character of column `c`. */
+  private step(state: number, c: number): number {
+    if (state !== 0) {
+      const { exceptionColumn } = this;
+      const to = this.exceptionStart[state + 1]!;
+      for (let e = this.exceptionStart[state]!; e < to; e++) {
+        const at = exceptionColumn[e]!;
+        if (at < c) continue;
+        if (at === c) return this.exceptionTarget[e]!;
+        break;
+      }
+    }
+    return this.rootRow[c]!;
   }
 
   /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
@@ -205,7 +240,7 @@ export class PhraseMatcher {
    * normalized or reordered first, or holds a Latin word of some phrase.
    */
   private quickScore(text: string): number | undefined {
-    const { column, columns, delta, outputStart, outputs } = this;
+    const { column, outputStart, outputs } = this;
     const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
@@ -234,7 +269,7 @@ export class PhraseMatcher {
         state = 0;
         continue;
       }
-      state = delta[state * columns + c]!;
+      state = this.step(state, c);
       const to = outputStart[state + 1]!;
       for (let o = outputStart[state]!; o < to; o++) {
         const word = this.words[outputs[o]!]!;
@@ -257,14 +292,14 @@ export class PhraseMatcher {
   }
 
   private reachesSeen(text: string): boolean {
-    const { column, columns, delta, outputStart, outputs } = this;
+    const { column, outputStart, outputs } = this;
     const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
       if (unit === BLANK) continue;
-      state = delta[state * columns + column[unit]!]!;
+      state = this.step(state, column[unit]!);
       const from = outputStart[state]!;
       const to = outputStart[state + 1]!;
       for (let o = from; o < to; o++) {
