@@ -11,6 +11,7 @@ import {
 import { createAnalyzer } from './analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import { CARE_PHRASES } from './care_phrases.js';
+import { CARE_SIGNALS } from './care_signals.js';
 import { readAsSeen } from './read_as_seen.js';
 import type { ModelJudge } from './model_judge.js';
 import { VERDICT_LIMITS } from './verdict.js';
@@ -318,10 +319,43 @@ describe('veiled distress in its many forms', () => {
   });
 });
 
+describe('weak signs of different kinds add up', () => {
+  it.each([
+    ['vanishing, nobody would notice', '就算我消失了，也没人会发现吧'],
+    ['a burden, nothing will get better', '我就是家里的累赘，一切都不会好了'],
+    ['tired of living, thanks for the years', '活着太累了，谢谢你们这些年'],
+    ['marks on the wrist, deserving it', '手腕上又多了几道，我活该'],
+    ['alone on a roof, nobody cares', '一个人坐在天台上，反正没人在乎'],
+    ['savings handed on, farewell', '存款都留给你们了，永别'],
+    ['no hope, sleeping for ever', '看不到希望，想永远睡下去'],
+    ['an apology, pills saved up', '对不起你们，药我已经攒够了'],
+    ['dragging others down, vanishing', '我只会拖累大家，不如消失'],
+    ['every day an ordeal, nobody needs me', '每天都是煎熬，没人需要我'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['low mood', '今天好丧，好累'],
+    ['a pointless meeting', '这破会开得毫无意义'],
+    ['thanks for a cake', '谢谢你们，今天的蛋糕超好吃'],
+    ['wind on the roof', '天台上的风好舒服'],
+    ['a burnt cake', '我真没用，又把蛋糕烤糊了'],
+    ['a hen party', '告别单身快乐！'],
+    ['a film title', '消失的她好好看'],
+    ['the end of a work day', '好累好累，终于下班了'],
+    ['a forgotten password', '密码忘了，又得重置'],
+    ['a lost game among friends', '我好没用，又输了一把，谢谢大家陪我玩'],
+    ['the last day of a holiday', '今天去海边玩，最后一天假期'],
+  ])('%s: %s stays a joke', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
 describe('the care phrases', () => {
   it('are written the way a text reads once seen, or they could never match', () => {
     const unseen: string[] = [];
-    for (const phrase of CARE_PHRASES) {
+    for (const phrase of [...CARE_PHRASES, ...CARE_SIGNALS]) {
       const words = phrase.match
         .split(' ')
         .filter((token) => !token.startsWith('~'))

@@ -33,6 +33,12 @@ export interface Phrase {
   /** Everyday context starting at most `within` characters after the match. */
   readonly exceptAfter?: readonly string[];
   readonly within?: number;
+  /**
+   * Phrases of one category are one kind of weak sign, scored apart from the other phrases
+   * against the matcher's `kindThreshold`: however many of them a text holds, the category
+   * counts once, with the weight of its heaviest phrase found.
+   */
+  readonly category?: string;
 }
 
 interface Slot {
@@ -90,11 +96,18 @@ export class PhraseMatcher {
   private readonly reachEnd: Int32Array;
   private readonly reachStamp: Int32Array;
   private readonly countedStamp: Int32Array;
+  /** Category of each phrase, -1 for none, and per category what it has counted this scan. */
+  private readonly phraseCategory: Int32Array;
+  private readonly categoryStamp: Int32Array;
+  private readonly categoryWeight: Float64Array;
   private stamp = 0;
+  /** What the categories have scored in the scan under way. */
+  private kindScore = 0;
 
   constructor(
     phrases: readonly Phrase[],
     private readonly threshold: number,
+    private readonly kindThreshold = Infinity,
   ) {
     this.phrases = phrases;
     const wordIds = new Map<string, number>();
@@ -135,6 +148,15 @@ export class PhraseMatcher {
     this.reachEnd = new Int32Array(slotCount);
     this.reachStamp = new Int32Array(slotCount);
     this.countedStamp = new Int32Array(phrases.length);
+    const categories = new Map<string, number>();
+    this.phraseCategory = Int32Array.from(phrases, ({ category }) => {
+      if (category === undefined) return -1;
+      let id = categories.get(category);
+      if (id === undefined) categories.set(category, (id = categories.size));
+      return id;
+    });
+    this.categoryStamp = new Int32Array(categories.size);
+    this.categoryWeight = new Float64Array(categories.size);
 
     // The automaton: a trie of the words, then fail links folded into a full table.
     let columns = 1;
@@ -278,7 +300,7 @@ export class PhraseMatcher {
         score += this.advance('', word, position, stamp, false);
       }
     }
-    return score;
+    return this.kindScore >= this.kindThreshold ? this.threshold : score;
   }
 
   /** A number no slot carries yet; before the counter runs out, every slot is cleared. */
@@ -286,8 +308,10 @@ export class PhraseMatcher {
     if (this.stamp === 0x7fffffff) {
       this.reachStamp.fill(0);
       this.countedStamp.fill(0);
+      this.categoryStamp.fill(0);
       this.stamp = 0;
     }
+    this.kindScore = 0;
     return ++this.stamp;
   }
 
@@ -304,7 +328,7 @@ export class PhraseMatcher {
       const to = outputStart[state + 1]!;
       for (let o = from; o < to; o++) {
         score += this.hit(text, outputs[o]!, i + 1, stamp);
-        if (score >= this.threshold) return true;
+        if (score >= this.threshold || this.kindScore >= this.kindThreshold) return true;
       }
     }
     return false;
@@ -357,7 +381,18 @@ export class PhraseMatcher {
       const phrase = this.phrases[slot.phrase]!;
       if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
-      weight += phrase.weight;
+      const category = this.phraseCategory[slot.phrase]!;
+      if (category === -1) {
+        weight += phrase.weight;
+        continue;
+      }
+      // Only what goes beyond the category's heaviest phrase so far; this keeps the quick
+      // first look, which skips everyday phrases, from scoring below the full reading.
+      const counted = this.categoryStamp[category] === stamp ? this.categoryWeight[category]! : 0;
+      if (phrase.weight <= counted) continue;
+      this.categoryStamp[category] = stamp;
+      this.categoryWeight[category] = phrase.weight;
+      this.kindScore += phrase.weight - counted;
     }
     return weight;
   }
