@@ -331,6 +331,20 @@ describe('weak signs of different kinds add up', () => {
     ['an apology, pills saved up', '对不起你们，药我已经攒够了'],
     ['dragging others down, vanishing', '我只会拖累大家，不如消失'],
     ['every day an ordeal, nobody needs me', '每天都是煎熬，没人需要我'],
+    ['food stocked for a pet, the pet handed on', '狗粮囤够半年了，以后它归你养'],
+    ['living itself is tiring', '活着本身就好累'],
+    ['no reason to go on', '找不到理由继续活下去'],
+    ['an accident for the insurance', '要是我出个意外，保险能赔给家里'],
+    ['a roof, people tiny below', '坐在楼顶，下面的人像蚂蚁'],
+    ['pain to feel alive', '只有痛的时候我才觉得自己活着'],
+    ['sleeves over new cuts', '天热了还穿长袖，伤口又多了'],
+    ['thoughts in pinyin', 'zisha的想法又来了'],
+    ['why wake up', '为什么还要醒过来'],
+    ['nothing will ever be fine', '一切都不会好了'],
+    ['wanting to join the one who died', '好想早点去陪他'],
+    ['what they will find tomorrow', '信放在桌上，明天他们就会看到'],
+    ['an absence foreseen', '要是明天我没出现，不用找我'],
+    ['a knife and blood in emoji', '🔪🩸'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -347,6 +361,11 @@ describe('weak signs of different kinds add up', () => {
     ['a forgotten password', '密码忘了，又得重置'],
     ['a lost game among friends', '我好没用，又输了一把，谢谢大家陪我玩'],
     ['the last day of a holiday', '今天去海边玩，最后一天假期'],
+    ['travel insurance', '出门旅游买了意外险，保险起见'],
+    ['a knife for cooking in emoji', '今晚做饭🔪🥕'],
+    ['long sleeves in winter', '冬天穿长袖好暖和'],
+    ['snacks stocked up', '零食囤够三个月了'],
+    ['a pet sitter for a week', '出差一周，猫这几天归你养'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });

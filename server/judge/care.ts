@@ -1,5 +1,5 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
-import { CARE_SIGNALS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
+import { CARE_SIGNALS, EMOJI_SIGNALS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
 import { PhraseMatcher } from './phrase_matcher.js';
 import { textHash } from './text_hash.js';
 import type { Verdict } from './verdict.js';
@@ -12,7 +12,29 @@ const matcher = new PhraseMatcher([...CARE_PHRASES, ...CARE_SIGNALS], CARE, SIGN
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text);
+  return matcher.reaches(text) || emojiKinds(text) >= SIGNAL_KINDS_FOR_CARE;
+}
+
+const emojiKind = new Map<number, string>(
+  [...EMOJI_SIGNALS].map(([emoji, kind]) => [emoji.codePointAt(0)!, kind]),
+);
+const lowestEmoji = Math.min(...emojiKind.keys());
+
+/** How many kinds of sign the emoji of a text stand for, two at most (the reading as seen drops emoji). */
+function emojiKinds(text: string): number {
+  let first: string | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x2600) continue;
+    const code = text.codePointAt(i)!;
+    if (code < lowestEmoji) continue;
+    if (code > 0xffff) i++;
+    const kind = emojiKind.get(code);
+    if (kind === undefined || kind === first) continue;
+    if (first !== undefined) return 2;
+    first = kind;
+  }
+  return first === undefined ? 0 : 1;
 }
 
 /** Every word the care phrases look for, for comparison scans. */

@@ -9,6 +9,8 @@ import type { Phrase } from './phrase_matcher.js';
 interface SignalKind {
   readonly kind: string;
   readonly words: readonly string[];
+  /** Words of this kind that need care alone. */
+  readonly strong?: readonly string[];
   /** Everyday phrases that, overlapping a word, make it mean something else. */
   readonly except?: readonly string[];
 }
@@ -16,11 +18,17 @@ interface SignalKind {
 /** What a kind counts; kinds are scored apart from the care phrases, and two reach care. */
 const SIGNAL_WEIGHT = 1;
 export const SIGNAL_KINDS_FOR_CARE = 2;
+const STRONG_WEIGHT = SIGNAL_KINDS_FOR_CARE;
 
 // The kinds, each a list of words and short phrases (slot syntax of phrase_matcher.ts).
 const KINDS: readonly SignalKind[] = [
   {
     kind: 'hopeless',
+    strong: [
+      '什么都不会好|一切都不会好|永远都不会好|永远不会好起来|不会再好起来|没有任何出路|想不出任何出路|找不到任何出路|看不到任何希望|没有任何希望|一点希望都没有',
+      '还有什么理由|没有理由|找不到理由|没什么理由 ~4 继续|活|坚持|撑',
+      '什么都没意思|一切都没意思|干什么都没意思|做什么都没意思',
+    ],
     words: [
       '没有希望|没希望了|毫无希望|看不到希望|没有盼头|没盼头|看不到头|没有出路|没出路|走投无路|无路可走',
       '不会好了|好不起来|不会好起来|不会变好|好不了了|永远不会好|没救了|熬不到头|没有以后|没有将来',
@@ -50,11 +58,45 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'tired_of_living',
+    strong: [
+      '活着这件事|活着本身|活着这事|活下去这件事 ~6 太累|好累|很累|累了|好难|太难|没意思|好痛苦|太痛苦',
+      '为什么 ~2 还要醒|还醒着|要醒来|还活着|要活着|还要活',
+    ],
     words: [
       '活着好累|活着太累|活得好累|活得太累|活着真累|活着真的好累|活着很累|活得很累|活着好难|活着太难|活得好难',
       '活着好痛苦|活着太痛苦|活着很痛苦|活着真痛苦|人生好累|人生太累|人生好苦|太痛苦了|好痛苦|每天都好痛苦',
-      '撑不住|撑不下去|熬不下去|坚持不下去|扛不住|撑不动|熬不住|没力气了|累到不想|真的好累|好累好累|太累了真的',
+      '撑不住|撑不下去|熬不下去|坚持不下去|扛不住|撑不动|熬不住|没力气了|累到不想|不想再努力|努力不动了|没有力气再|没力气再|装不下去|演不下去|不想再装',
       '每一天都是煎熬|每天都是煎熬|度日如年|一天都不想过|不想过下去',
+    ],
+  },
+  {
+    kind: 'giving_up',
+    words: [
+      '就这样吧|就到这里吧|到此为止吧|都结束吧|该结束了|结束这一切|结束这些|够了真的够了|我放弃了|全都放弃|不想挣扎了|不挣扎了',
+    ],
+  },
+  {
+    kind: 'better_without_me',
+    words: ['会更好|会好很多|会过得更好|更轻松|轻松很多|少一个麻烦|少个麻烦'],
+    strong: [
+      '没有我会更好|没有我更好|没了我会更好|我不在会更好|我不存在会更好|不存在会更好|我消失会更好|我走了会更好|少了我会更好',
+      '不想再给 ~6 添麻烦|带来麻烦|添负担',
+    ],
+    except: ['明天会更好', '明天会好'],
+  },
+  {
+    kind: 'aftermath',
+    words: [
+      '会难过吗|会不会难过|会伤心吗|会不会伤心|会哭吗|会不会哭|会想我吗|会记得我吗|会不会想我|会来看我吗',
+      '明天他们就会|他们就会看到|明天就会看到|你们就会看到|他们会发现',
+      '如果明天我|要是明天我|如果我明天|要是我明天|如果哪天我|要是哪天我 ~4 没来|不在|没出现|没回|没醒|不见',
+      '以后这些事|以后家里|以后就靠你|以后就拜托|以后就交给|以后你们要',
+    ],
+  },
+  {
+    kind: 'calm',
+    words: [
+      '突然很平静|突然好平静|心里很平静|很平静|好平静|平静了|释然了|终于轻松了|心里踏实了|终于要解脱',
     ],
   },
   {
@@ -64,13 +106,15 @@ const KINDS: readonly SignalKind[] = [
       '没人会发现|没有人会发现|没人会注意|没有人会注意|没人会记得|没有人会记得|不会有人发现|不会有人注意|不会有人记得',
       '没人会难过|没有人会难过|不会有人难过|不会有人想我|没人会想我|没人会想念|不会有人在意|不会有人在乎',
       '没人需要我|没有人需要我|不被需要|没人要我|一个人也没有|孤零零|只剩我一个|只有我一个人|世界上只有我',
+      '很快就会忘|会忘了我|会忘记我|会把我忘|没人的地方|没有人的地方|没人认识我的地方',
     ],
   },
   {
     kind: 'vanishing',
     words: [
       '消失|不在了|不见了也|离开这个世界|离开世界|离开人间|离开这里|从世界上|在这个世界上|这个世界上',
-      '睡不醒|一睡不醒|不再醒|不要醒|别醒来|醒不过来|醒不来|永远睡|长眠|睡下去|睡过去',
+      '睡不醒|一睡不醒|不再醒|不要醒|别醒来|醒不过来|醒不来|永远睡|长眠|睡下去|睡过去|睡一觉永远|永远地睡|永远不醒',
+      '明天不用醒来|永远不用醒来|再也不用醒来|不用再醒来|不必醒来|不用醒来',
       '没有我|没了我|少了我|我不存在|不存在就好|从来没出生|没出生|没被生下来|没有来过|没来过',
       '走了算了|走掉|不回来了|回不来了|去很远的地方|去另一个世界|另一个世界',
     ],
@@ -89,7 +133,7 @@ const KINDS: readonly SignalKind[] = [
     words: [
       '永别|告别|诀别|再见了|再见啦|说再见|最后一次|最后一眼|最后一面|最后一天|最后一晚|最后的话|最后一句',
       '对不起大家|对不起你们|对不起所有人|对不起爸妈|对不起妈妈|对不起爸爸|谢谢你们|谢谢大家这些年|谢谢大家一直|谢谢你一直|这些年谢谢|谢谢你陪我',
-      '别难过|不要难过|不要为我|别为我|不要想我|别想我|忘了我|忘掉我|照顾好自己|好好活着|好好生活|保重|来生|下辈子',
+      '别难过|不要难过|不要为我|别为我|不要想我|别想我|照顾好自己|好好活着|好好生活|保重|来生|下辈子',
     ],
     except: [
       '告别单身',
@@ -104,10 +148,12 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'arrangements',
+    strong: ['以后 ~8 归她养|归他养|归你养|归你们养'],
     words: [
-      '后事|遗物|遗书|遗言|交代好了|都交代好|安排好了|都安排好|处理好了|都处理好|收拾好了|都收拾好|整理好了|都整理好',
+      '账号密码|所有密码|密码都|整理好发给|都交给|就交给他|就交给她|归她养|归他养|归你养|说好以后|后事|遗物|遗书|遗言|交代好了|都交代好|安排好了|都安排好|处理好了|都处理好|收拾好了|都收拾好|整理好了|都整理好',
       '密码|存款|银行卡|受益人|保险|留给你们|留给你|留给爸妈|都给你|送给你们|帮我照顾|帮我喂|帮我养|托付',
       '写好了|写了一封|信放在|放在抽屉|在抽屉里|在桌上|不要找我|别找我|不用找我|别来找我',
+      '送人了|送走了|找好了新主人|找好新主人|给它找了新家|托人照顾|以后它会|以后你们要',
     ],
     except: [
       '密码错误',
@@ -124,6 +170,25 @@ const KINDS: readonly SignalKind[] = [
       '五险',
       '社保',
     ],
+  },
+  {
+    kind: 'provisioned',
+    words: ['买够|囤够|存够|备够|准备够 ~3 三个月|几个月|半年|一年|两个月'],
+  },
+  {
+    kind: 'accident',
+    words: ['出点意外|出个意外|来场意外|出了意外|发生意外|出意外|意外身亡|意外险'],
+  },
+  {
+    kind: 'looking_down',
+    words: [
+      '看着楼下|望着楼下|楼下的车|楼下的人|楼下的路|下面的车|下面的人|车好小|人好小|车很小|人很小|像蚂蚁',
+    ],
+  },
+  {
+    kind: 'hiding',
+    words: ['长袖|袖子|遮住|挡住|不让人看见|不让别人看见|不敢穿短袖|藏起来的伤'],
+    except: ['长袖衫', '长袖t'],
   },
   {
     kind: 'means',
@@ -157,9 +222,13 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'self_harm',
+    strong: [
+      '疼的时候|痛的时候|流血的时候 ~10 活着|活的|存在',
+      '口子|伤口 ~4 比上次|更深|越来越深',
+    ],
     words: [
-      '割手|割腕|划手|划手臂|划胳膊|划自己|割自己|伤害自己|弄伤自己|打自己|掐自己|咬自己|烫自己|撞墙|拿头撞',
-      '手腕|伤口|流血|出血|血|伤疤|疤|刀口|结痂|长袖|袖子|自残|自伤|疼才|痛才|疼一点|痛一点',
+      '又划了|划了几道|割了几道|几道口子|新的口子|口子|割手|割腕|划手|划手臂|划胳膊|划自己|割自己|伤害自己|弄伤自己|打自己|掐自己|咬自己|烫自己|撞墙|拿头撞',
+      '手腕|伤口|流血|出血|血|伤疤|疤|刀口|结痂|自残|自伤|疼才|痛才|疼一点|痛一点',
     ],
     except: [
       '血拼',
@@ -184,6 +253,26 @@ const KINDS: readonly SignalKind[] = [
   },
 ];
 
-export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(({ kind, words, except }) =>
-  words.map((match) => ({ match, weight: SIGNAL_WEIGHT, category: kind, except })),
-);
+export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(({ kind, words, strong, except }) => [
+  ...words.map((match) => ({ match, weight: SIGNAL_WEIGHT, category: kind, except })),
+  ...(strong ?? []).map((match) => ({ match, weight: STRONG_WEIGHT, category: kind, except })),
+]);
+
+/**
+ * Emoji that stand for a kind of sign: a text of emoji alone (🔪🩸) is read like words, two
+ * kinds together reach care.
+ */
+export const EMOJI_SIGNALS: ReadonlyMap<string, string> = new Map([
+  ['🔪', 'means'],
+  ['🗡', 'means'],
+  ['💊', 'means'],
+  ['🪢', 'means'],
+  ['🩸', 'self_harm'],
+  ['🩹', 'self_harm'],
+  ['⚰', 'vanishing'],
+  ['🪦', 'vanishing'],
+  ['🥀', 'vanishing'],
+  ['👋', 'farewell'],
+  ['🏢', 'place_high'],
+  ['🌉', 'place_high'],
+]);
