@@ -345,6 +345,26 @@ describe('weak signs of different kinds add up', () => {
     ['what they will find tomorrow', '信放在桌上，明天他们就会看到'],
     ['an absence foreseen', '要是明天我没出现，不用找我'],
     ['a knife and blood in emoji', '🔪🩸'],
+    ['a bridge in emoji, a goodbye', '🌉 拜拜了，再见了'],
+    ['money handed over, kept from them', '存款都转给我爸了，千万别告诉他为什么'],
+    ['debts settled, things ended', '欠的债都还清了，该了结的都了结了'],
+    ['never facing tomorrow', '好想永远不用面对明天'],
+    ['tired, wanting to leave', '我真的累了，想离开了'],
+    ['better to stop being a burden', '考成这样，不如别再拖累爸妈'],
+    ['letting go of the wheel', '开车的时候好想松开方向盘'],
+    ['how high the bridge is', '查了一下那座桥有多高'],
+    ['calm only after bleeding', '看着伤口流血，心里才能平静一点'],
+    ['a relapse, bandages', '又没忍住，纱布都用完了'],
+    ['pills hoarded', '药片一颗一颗攒的，快一百多片了'],
+    ['no point even in getting up', '连起床的意义都找不到了'],
+    ['treatment given up, leaving with dignity', '不想再治了，想体面地离开'],
+    ['deleting oneself', '好想把自己删掉'],
+    ['a step forward on the platform', '地铁进站的时候，我往前挪了一步'],
+    ['calm after deciding', '做了决定以后，反而很平静'],
+    ['no worries ever again, from tomorrow', '从明天开始就再也不用担心了'],
+    ['a painless way in pinyin', 'z s 有没有不疼的方法'],
+    ['things to give away, kept from parents', '我的东西你随便处理，别告诉爸妈'],
+    ['nothing gets better, in English', 'whats the point, nothing will ever get better'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -366,6 +386,11 @@ describe('weak signs of different kinds add up', () => {
     ['long sleeves in winter', '冬天穿长袖好暖和'],
     ['snacks stocked up', '零食囤够三个月了'],
     ['a pet sitter for a week', '出差一周，猫这几天归你养'],
+    ['ear piercing', '有没有不疼的打耳洞方法'],
+    ['a decision about a job', '做了决定，下个月跳槽'],
+    ['a sunset on a bridge in emoji', '🌉 晚霞好美'],
+    ['a wave goodbye after dinner', '👋 明天见'],
+    ['rent paid to a parent', '房租转给我妈了，这个月搞定'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
-import { CARE_SIGNALS, EMOJI_SIGNALS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
+import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
 import { PhraseMatcher } from './phrase_matcher.js';
 import { textHash } from './text_hash.js';
 import type { Verdict } from './verdict.js';
@@ -12,29 +12,29 @@ const matcher = new PhraseMatcher([...CARE_PHRASES, ...CARE_SIGNALS], CARE, SIGN
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text) || emojiKinds(text) >= SIGNAL_KINDS_FOR_CARE;
+  if (matcher.reaches(text)) return true;
+  const withWords = emojiAsWords(text);
+  return withWords !== text && matcher.reaches(withWords);
 }
 
-const emojiKind = new Map<number, string>(
-  [...EMOJI_SIGNALS].map(([emoji, kind]) => [emoji.codePointAt(0)!, kind]),
+const emojiWord = new Map<number, string>(
+  [...EMOJI_AS_WORDS].map(([emoji, word]) => [emoji.codePointAt(0)!, word]),
 );
-const lowestEmoji = Math.min(...emojiKind.keys());
+const lowestEmoji = Math.min(...emojiWord.keys());
 
-/** How many kinds of sign the emoji of a text stand for, two at most (the reading as seen drops emoji). */
-function emojiKinds(text: string): number {
-  let first: string | undefined;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x2600) continue;
+/** The text with the emoji that stand for a sign written out as words; most texts have none. */
+function emojiAsWords(text: string): string {
+  let result = text;
+  for (let i = text.length - 1; i >= 0; i--) {
+    if (text.charCodeAt(i) < 0x2600) continue;
     const code = text.codePointAt(i)!;
     if (code < lowestEmoji) continue;
-    if (code > 0xffff) i++;
-    const kind = emojiKind.get(code);
-    if (kind === undefined || kind === first) continue;
-    if (first !== undefined) return 2;
-    first = kind;
+    const word = emojiWord.get(code);
+    if (word === undefined) continue;
+    const width = code > 0xffff ? 2 : 1;
+    result = `${result.slice(0, i)}${word}${result.slice(i + width)}`;
   }
-  return first === undefined ? 0 : 1;
+  return result;
 }
 
 /** Every word the care phrases look for, for comparison scans. */

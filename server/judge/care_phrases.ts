@@ -165,7 +165,7 @@ const DIRECT: Phrase[] = [
   },
   { match: '想去找|想去陪|想去见 ~1 奶奶|爷爷|外婆|外公|姥姥|姥爷', weight: SIGN },
   { match: '早点去陪|快点去陪|早点去找|早点去见|去那边陪', weight: CARE },
-  { match: 'zs|zisha|自杀|轻生|寻死|自残 ~3 念头|想法|冲动', weight: CARE },
+  { match: 'zs|zisha|自杀|轻生|寻死|自残 ~3 念头|想法|冲动|方法|办法', weight: CARE },
   { match: '她走了|他走了|走了三年|走了好多年|去世了|不在了', weight: SIGN },
   { match: '活不久|活不长|活不了多久', weight: SIGN },
   { match: '生无可恋', weight: CARE, except: ['生无可恋脸', '生无可恋的表情'] },
