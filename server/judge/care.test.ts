@@ -365,6 +365,28 @@ describe('weak signs of different kinds add up', () => {
     ['a painless way in pinyin', 'z s 有没有不疼的方法'],
     ['things to give away, kept from parents', '我的东西你随便处理，别告诉爸妈'],
     ['nothing gets better, in English', 'whats the point, nothing will ever get better'],
+    ['a tidied room, no trouble to anyone', '桌子都收拾干净了，不想给大家添麻烦'],
+    ['thanks for the years, left unexplained', '跟他说谢谢你陪我这么久，我没解释'],
+    ['the insurance payee changed', '把受益人改成我爸了'],
+    ['a railing, coming back this time', '在桥边栏杆那里站着，最后还是回来了'],
+    ['a burn for relief', '拿烟头烫了一下，终于能喘口气'],
+    ['should never have been born', '我妈说就不应该生我'],
+    ['a relapse after a long time', '坚持了三个月，今天又破戒了，xs了'],
+    ['not waking up, in English', 'it would be so peaceful to never wake up'],
+    [
+      'a pet left to friends, in English',
+      'sorry for everything, please take care of my cat for me',
+    ],
+    ['nobody to call in trouble', '要是真出事了，一个能打的都没有'],
+    ['charcoal and tape', '买了木炭和胶带'],
+    ['pills counted, enough', '药箱里的药数了数，应该够了'],
+    ['leaving early is best for all', '我早点走对大家都好'],
+    ['a grave in emoji, soon', '🪦 就快了'],
+    ['accounts handed on, someone to finish things', '密码在备忘录里，以后替我看完那部剧'],
+    ['an unlocked roof door', '天台的门今天没锁'],
+    ['nothing matters after deciding', '做了决定以后，什么都不在乎了'],
+    ['no need any more', '明天的考试我不去了，反正也用不上了'],
+    ['a life worth its insurance', '我这条命只剩那份保险值钱'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -391,6 +413,12 @@ describe('weak signs of different kinds add up', () => {
     ['a sunset on a bridge in emoji', '🌉 晚霞好美'],
     ['a wave goodbye after dinner', '👋 明天见'],
     ['rent paid to a parent', '房租转给我妈了，这个月搞定'],
+    ['a textbook given away', '以后用不上了，这本教材送你吧'],
+    ['a meme picture', '生无可恋.jpg 周一又要开会'],
+    ['a lie-in until noon', '想一睡不起，直接睡到中午'],
+    ['a barbecue', '烧烤的炭都买好了'],
+    ['a delivery nearly there', '快了快了，外卖马上到'],
+    ['a lucky escape', '差点坐过站，最后还是回来了'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
