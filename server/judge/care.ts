@@ -20,15 +20,23 @@ export function needsCare(text: string): boolean {
 const emojiWord = new Map<number, string>(
   [...EMOJI_AS_WORDS].map(([emoji, word]) => [emoji.codePointAt(0)!, word]),
 );
-const lowestEmoji = Math.min(...emojiWord.keys());
 
 /** The text with the emoji that stand for a sign written out as words; most texts have none. */
 function emojiAsWords(text: string): string {
   let result = text;
   for (let i = text.length - 1; i >= 0; i--) {
-    if (text.charCodeAt(i) < 0x2600) continue;
-    const code = text.codePointAt(i)!;
-    if (code < lowestEmoji) continue;
+    // Only the pictographs of the first plane's symbol block and the supplementary planes'
+    // emoji block are looked up: Chinese text passes by on two comparisons a character.
+    const unit = text.charCodeAt(i);
+    let code: number;
+    if (unit >= 0xdc00 && unit <= 0xdfff && i > 0) {
+      const high = text.charCodeAt(i - 1);
+      if (high < 0xd83c || high > 0xd83e) continue;
+      code = (high - 0xd800) * 0x400 + (unit - 0xdc00) + 0x10000;
+      i--;
+    } else if (unit >= 0x2600 && unit <= 0x27bf) {
+      code = unit;
+    } else continue;
     const word = emojiWord.get(code);
     if (word === undefined) continue;
     const width = code > 0xffff ? 2 : 1;
