@@ -4,7 +4,12 @@ import { PhraseMatcher } from './phrase_matcher.js';
 import { textHash } from './text_hash.js';
 import type { Verdict } from './verdict.js';
 
-const matcher = new PhraseMatcher([...CARE_PHRASES, ...CARE_SIGNALS], CARE, SIGNAL_KINDS_FOR_CARE);
+const matcher = new PhraseMatcher(
+  [...CARE_PHRASES, ...CARE_SIGNALS],
+  CARE,
+  SIGNAL_KINDS_FOR_CARE,
+  EMOJI_AS_WORDS,
+);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -12,37 +17,7 @@ const matcher = new PhraseMatcher([...CARE_PHRASES, ...CARE_SIGNALS], CARE, SIGN
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  if (matcher.reaches(text)) return true;
-  const withWords = emojiAsWords(text);
-  return withWords !== text && matcher.reaches(withWords);
-}
-
-const emojiWord = new Map<number, string>(
-  [...EMOJI_AS_WORDS].map(([emoji, word]) => [emoji.codePointAt(0)!, word]),
-);
-
-/** The text with the emoji that stand for a sign written out as words; most texts have none. */
-function emojiAsWords(text: string): string {
-  let result = text;
-  for (let i = text.length - 1; i >= 0; i--) {
-    // Only the pictographs of the first plane's symbol block and the supplementary planes'
-    // emoji block are looked up: Chinese text passes by on two comparisons a character.
-    const unit = text.charCodeAt(i);
-    let code: number;
-    if (unit >= 0xdc00 && unit <= 0xdfff && i > 0) {
-      const high = text.charCodeAt(i - 1);
-      if (high < 0xd83c || high > 0xd83e) continue;
-      code = (high - 0xd800) * 0x400 + (unit - 0xdc00) + 0x10000;
-      i--;
-    } else if (unit >= 0x2600 && unit <= 0x27bf) {
-      code = unit;
-    } else continue;
-    const word = emojiWord.get(code);
-    if (word === undefined) continue;
-    const width = code > 0xffff ? 2 : 1;
-    result = `${result.slice(0, i)}${word}${result.slice(i + width)}`;
-  }
-  return result;
+  return matcher.reaches(text);
 }
 
 /** Every word the care phrases look for, for comparison scans. */

@@ -68,6 +68,12 @@ const unitAsSeen = seenUnit;
 const codePointAsSeen = seenCodePoint;
 
 const BLANK = 0x20;
+const RAW_UNKNOWN = 0;
+const RAW_SKIP = 1;
+const RAW_PAIR = 2;
+/** Needs normalizing or reordering: the quick look gives up. */
+const RAW_FULL = 3;
+const RAW_COLUMN = 4;
 const DEFAULT_WITHIN = 6;
 
 function isWordUnit(unit: number): boolean {
@@ -79,6 +85,12 @@ export class PhraseMatcher {
   private readonly phrases: readonly Phrase[];
   /** Code unit to column of the transition table; 0 for units in no word. */
   private readonly column = new Uint16Array(0x10000);
+  /**
+   * For the quick look: a code unit of the text as it comes straight to its column (plus
+   * RAW_COLUMN), or what to do with it; one lookup a character instead of two.
+   */
+  private readonly rawColumn = new Uint16Array(0x10000);
+  private readonly pictographWords = new Map<number, string>();
   /**
    * Transitions, kept small enough to stay in cache: the start state's row in full, and for
    * every other state only the columns where it leads somewhere else than the start state
@@ -108,8 +120,16 @@ export class PhraseMatcher {
     phrases: readonly Phrase[],
     private readonly threshold: number,
     private readonly kindThreshold = Infinity,
+    /** Pictographs read as the words they picture (🔪 as 刀片); reading as seen drops them. */
+    pictographs: ReadonlyMap<string, string> = new Map(),
   ) {
     this.phrases = phrases;
+    for (const [picture, word] of pictographs) {
+      const code = picture.codePointAt(0)!;
+      this.pictographWords.set(code, word);
+      // A text holding one takes the full reading, where it is spelled out.
+      if (code <= 0xffff) this.rawColumn[code] = RAW_FULL;
+    }
     const wordIds = new Map<string, number>();
     const wordTexts: string[] = [];
     let slotCount = 0;
@@ -252,7 +272,25 @@ export class PhraseMatcher {
   reaches(text: string): boolean {
     const quick = this.quickScore(text);
     if (quick !== undefined && quick < this.threshold) return false;
-    return this.reachesSeen(readAsSeen(text));
+    return this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+  }
+
+  /** The text with its pictographs written out as their words; most texts have none. */
+  private spellPictographs(text: string): string {
+    if (this.pictographWords.size === 0) return text;
+    let result = '';
+    let sliceStart = 0;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.codePointAt(i)!;
+      const word = this.pictographWords.get(code);
+      const width = code > 0xffff ? 2 : 1;
+      if (word !== undefined) {
+        result += text.slice(sliceStart, i) + word;
+        sliceStart = i + width;
+      }
+      i += width - 1;
+    }
+    return sliceStart === 0 ? text : result + text.slice(sliceStart);
   }
 
   /**
@@ -262,20 +300,23 @@ export class PhraseMatcher {
    * normalized or reordered first, or holds a Latin word of some phrase.
    */
   private quickScore(text: string): number | undefined {
-    const { column, outputStart, outputs } = this;
+    const { rawColumn, outputStart, outputs } = this;
     const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     let position = 0;
     for (let i = 0; i < text.length; i++) {
-      const unit = unitAsSeen(text.charCodeAt(i));
-      if (unit < KEPT) {
-        if (unit === DROP || unit === BLANK_KIND) continue;
-        if (unit !== PAIR) return undefined;
-        const high = text.charCodeAt(i);
+      const high = text.charCodeAt(i);
+      let raw = rawColumn[high]!;
+      if (raw === RAW_UNKNOWN) raw = this.learnRawColumn(high);
+      if (raw < RAW_COLUMN) {
+        if (raw === RAW_SKIP) continue;
+        if (raw === RAW_FULL) return undefined;
         const low = text.charCodeAt(i + 1);
         if (!(low >= 0xdc00 && low <= 0xdfff)) continue;
-        const kind = codePointAsSeen((high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        const code = (high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        if (this.pictographWords.has(code)) return undefined;
+        const kind = codePointAsSeen(code);
         i++;
         if (kind === DROP || kind === BLANK_KIND) continue;
         if (kind !== KEPT) return undefined;
@@ -285,7 +326,7 @@ export class PhraseMatcher {
         continue;
       }
       position++;
-      const c = column[unit]!;
+      const c = raw - RAW_COLUMN;
       if (c === 0) {
         // In no word: straight back to the start, no lookup needed.
         state = 0;
@@ -301,6 +342,17 @@ export class PhraseMatcher {
       }
     }
     return this.kindScore >= this.kindThreshold ? this.threshold : score;
+  }
+
+  /** How the quick look takes a code unit as it comes, learnt on first sight. */
+  private learnRawColumn(unit: number): number {
+    const seen = unitAsSeen(unit);
+    let raw: number;
+    if (seen >= KEPT) raw = RAW_COLUMN + this.column[seen]!;
+    else if (seen === DROP || seen === BLANK_KIND) raw = RAW_SKIP;
+    else raw = seen === PAIR ? RAW_PAIR : RAW_FULL;
+    this.rawColumn[unit] = raw;
+    return raw;
   }
 
   /** A number no slot carries yet; before the counter runs out, every slot is cleared. */
