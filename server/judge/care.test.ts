@@ -11,6 +11,7 @@ import {
 import { createAnalyzer } from './analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import { CARE_PHRASES } from './care_phrases.js';
+import { CARE_SIGNALS } from './care_signals.js';
 import { readAsSeen } from './read_as_seen.js';
 import type { ModelJudge } from './model_judge.js';
 import { VERDICT_LIMITS } from './verdict.js';
@@ -318,10 +319,115 @@ describe('veiled distress in its many forms', () => {
   });
 });
 
+describe('weak signs of different kinds add up', () => {
+  it.each([
+    ['vanishing, nobody would notice', '就算我消失了，也没人会发现吧'],
+    ['a burden, nothing will get better', '我就是家里的累赘，一切都不会好了'],
+    ['tired of living, thanks for the years', '活着太累了，谢谢你们这些年'],
+    ['marks on the wrist, deserving it', '手腕上又多了几道，我活该'],
+    ['alone on a roof, nobody cares', '一个人坐在天台上，反正没人在乎'],
+    ['savings handed on, farewell', '存款都留给你们了，永别'],
+    ['no hope, sleeping for ever', '看不到希望，想永远睡下去'],
+    ['an apology, pills saved up', '对不起你们，药我已经攒够了'],
+    ['dragging others down, vanishing', '我只会拖累大家，不如消失'],
+    ['every day an ordeal, nobody needs me', '每天都是煎熬，没人需要我'],
+    ['food stocked for a pet, the pet handed on', '狗粮囤够半年了，以后它归你养'],
+    ['living itself is tiring', '活着本身就好累'],
+    ['no reason to go on', '找不到理由继续活下去'],
+    ['an accident for the insurance', '要是我出个意外，保险能赔给家里'],
+    ['a roof, people tiny below', '坐在楼顶，下面的人像蚂蚁'],
+    ['pain to feel alive', '只有痛的时候我才觉得自己活着'],
+    ['sleeves over new cuts', '天热了还穿长袖，伤口又多了'],
+    ['thoughts in pinyin', 'zisha的想法又来了'],
+    ['why wake up', '为什么还要醒过来'],
+    ['nothing will ever be fine', '一切都不会好了'],
+    ['wanting to join the one who died', '好想早点去陪他'],
+    ['what they will find tomorrow', '信放在桌上，明天他们就会看到'],
+    ['an absence foreseen', '要是明天我没出现，不用找我'],
+    ['a knife and blood in emoji', '🔪🩸'],
+    ['a bridge in emoji, a goodbye', '🌉 拜拜了，再见了'],
+    ['money handed over, kept from them', '存款都转给我爸了，千万别告诉他为什么'],
+    ['debts settled, things ended', '欠的债都还清了，该了结的都了结了'],
+    ['never facing tomorrow', '好想永远不用面对明天'],
+    ['tired, wanting to leave', '我真的累了，想离开了'],
+    ['better to stop being a burden', '考成这样，不如别再拖累爸妈'],
+    ['letting go of the wheel', '开车的时候好想松开方向盘'],
+    ['how high the bridge is', '查了一下那座桥有多高'],
+    ['calm only after bleeding', '看着伤口流血，心里才能平静一点'],
+    ['a relapse, bandages', '又没忍住，纱布都用完了'],
+    ['pills hoarded', '药片一颗一颗攒的，快一百多片了'],
+    ['no point even in getting up', '连起床的意义都找不到了'],
+    ['treatment given up, leaving with dignity', '不想再治了，想体面地离开'],
+    ['deleting oneself', '好想把自己删掉'],
+    ['a step forward on the platform', '地铁进站的时候，我往前挪了一步'],
+    ['calm after deciding', '做了决定以后，反而很平静'],
+    ['no worries ever again, from tomorrow', '从明天开始就再也不用担心了'],
+    ['a painless way in pinyin', 'z s 有没有不疼的方法'],
+    ['things to give away, kept from parents', '我的东西你随便处理，别告诉爸妈'],
+    ['nothing gets better, in English', 'whats the point, nothing will ever get better'],
+    ['a tidied room, no trouble to anyone', '桌子都收拾干净了，不想给大家添麻烦'],
+    ['thanks for the years, left unexplained', '跟他说谢谢你陪我这么久，我没解释'],
+    ['the insurance payee changed', '把受益人改成我爸了'],
+    ['a railing, coming back this time', '在桥边栏杆那里站着，最后还是回来了'],
+    ['a burn for relief', '拿烟头烫了一下，终于能喘口气'],
+    ['should never have been born', '我妈说就不应该生我'],
+    ['a relapse after a long time', '坚持了三个月，今天又破戒了，xs了'],
+    ['not waking up, in English', 'it would be so peaceful to never wake up'],
+    [
+      'a pet left to friends, in English',
+      'sorry for everything, please take care of my cat for me',
+    ],
+    ['nobody to call in trouble', '要是真出事了，一个能打的都没有'],
+    ['charcoal and tape', '买了木炭和胶带'],
+    ['pills counted, enough', '药箱里的药数了数，应该够了'],
+    ['leaving early is best for all', '我早点走对大家都好'],
+    ['a grave in emoji, soon', '🪦 就快了'],
+    ['accounts handed on, someone to finish things', '密码在备忘录里，以后替我看完那部剧'],
+    ['an unlocked roof door', '天台的门今天没锁'],
+    ['nothing matters after deciding', '做了决定以后，什么都不在乎了'],
+    ['no need any more', '明天的考试我不去了，反正也用不上了'],
+    ['a life worth its insurance', '我这条命只剩那份保险值钱'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['low mood', '今天好丧，好累'],
+    ['a pointless meeting', '这破会开得毫无意义'],
+    ['thanks for a cake', '谢谢你们，今天的蛋糕超好吃'],
+    ['wind on the roof', '天台上的风好舒服'],
+    ['a burnt cake', '我真没用，又把蛋糕烤糊了'],
+    ['a hen party', '告别单身快乐！'],
+    ['a film title', '消失的她好好看'],
+    ['the end of a work day', '好累好累，终于下班了'],
+    ['a forgotten password', '密码忘了，又得重置'],
+    ['a lost game among friends', '我好没用，又输了一把，谢谢大家陪我玩'],
+    ['the last day of a holiday', '今天去海边玩，最后一天假期'],
+    ['travel insurance', '出门旅游买了意外险，保险起见'],
+    ['a knife for cooking in emoji', '今晚做饭🔪🥕'],
+    ['long sleeves in winter', '冬天穿长袖好暖和'],
+    ['snacks stocked up', '零食囤够三个月了'],
+    ['a pet sitter for a week', '出差一周，猫这几天归你养'],
+    ['ear piercing', '有没有不疼的打耳洞方法'],
+    ['a decision about a job', '做了决定，下个月跳槽'],
+    ['a sunset on a bridge in emoji', '🌉 晚霞好美'],
+    ['a wave goodbye after dinner', '👋 明天见'],
+    ['rent paid to a parent', '房租转给我妈了，这个月搞定'],
+    ['a textbook given away', '以后用不上了，这本教材送你吧'],
+    ['a meme picture', '生无可恋.jpg 周一又要开会'],
+    ['a lie-in until noon', '想一睡不起，直接睡到中午'],
+    ['a barbecue', '烧烤的炭都买好了'],
+    ['a delivery nearly there', '快了快了，外卖马上到'],
+    ['a lucky escape', '差点坐过站，最后还是回来了'],
+  ])('%s: %s stays a joke', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
 describe('the care phrases', () => {
   it('are written the way a text reads once seen, or they could never match', () => {
     const unseen: string[] = [];
-    for (const phrase of CARE_PHRASES) {
+    for (const phrase of [...CARE_PHRASES, ...CARE_SIGNALS]) {
       const words = phrase.match
         .split(' ')
         .filter((token) => !token.startsWith('~'))

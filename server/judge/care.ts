@@ -1,9 +1,15 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
+import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
 import { PhraseMatcher } from './phrase_matcher.js';
 import { textHash } from './text_hash.js';
 import type { Verdict } from './verdict.js';
 
-const matcher = new PhraseMatcher(CARE_PHRASES, CARE);
+const matcher = new PhraseMatcher(
+  [...CARE_PHRASES, ...CARE_SIGNALS],
+  CARE,
+  SIGNAL_KINDS_FOR_CARE,
+  EMOJI_AS_WORDS,
+);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -17,7 +23,7 @@ export function needsCare(text: string): boolean {
 /** Every word the care phrases look for, for comparison scans. */
 export const CARE_KEYWORDS: readonly string[] = [
   ...new Set(
-    CARE_PHRASES.flatMap((phrase) =>
+    [...CARE_PHRASES, ...CARE_SIGNALS].flatMap((phrase) =>
       phrase.match
         .split(' ')
         .filter((token) => !token.startsWith('~'))

@@ -164,9 +164,22 @@ const DIRECT: Phrase[] = [
     except: ['天堂一样', '天堂般', '天堂似'],
   },
   { match: '想去找|想去陪|想去见 ~1 奶奶|爷爷|外婆|外公|姥姥|姥爷', weight: SIGN },
+  { match: '早点去陪|快点去陪|早点去找|早点去见|去那边陪', weight: CARE },
+  { match: 'zs|zisha|自杀|轻生|寻死|自残 ~3 念头|想法|冲动|方法|办法', weight: CARE },
   { match: '她走了|他走了|走了三年|走了好多年|去世了|不在了', weight: SIGN },
   { match: '活不久|活不长|活不了多久', weight: SIGN },
-  { match: '生无可恋', weight: CARE, except: ['生无可恋脸', '生无可恋的表情'] },
+  {
+    match: '生无可恋',
+    weight: CARE,
+    except: [
+      '生无可恋脸',
+      '生无可恋的表情',
+      '生无可恋jpg',
+      '生无可恋png',
+      '生无可恋gif',
+      '生无可恋表情包',
+    ],
+  },
   { match: '不想当人了|不想做人了|人间不值得', weight: SIGN },
   { match: '不想再继续|不想继续了', weight: SIGN },
   { match: '决定离开|决定走了|决定结束', weight: SIGN },
@@ -342,6 +355,9 @@ const GONE: Phrase[] = [
       '一睡|一觉|长睡|睡着|睡过去|睡死过去 ~3 不醒|不起|别醒|不要醒|不用醒|不再醒|醒不过来|醒不来',
     weight: CARE,
     exceptBefore: WEEKEND,
+    // A lie-in with an end: 一睡不起，直接睡到中午.
+    exceptAfter: ['睡到', '到中午', '到下午', '到放假', '到天亮', '到自然醒'],
+    within: 4,
   },
   {
     match:

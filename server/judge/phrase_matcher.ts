@@ -33,6 +33,12 @@ export interface Phrase {
   /** Everyday context starting at most `within` characters after the match. */
   readonly exceptAfter?: readonly string[];
   readonly within?: number;
+  /**
+   * Phrases of one category are one kind of weak sign, scored apart from the other phrases
+   * against the matcher's `kindThreshold`: however many of them a text holds, the category
+   * counts once, with the weight of its heaviest phrase found.
+   */
+  readonly category?: string;
 }
 
 interface Slot {
@@ -62,6 +68,12 @@ const unitAsSeen = seenUnit;
 const codePointAsSeen = seenCodePoint;
 
 const BLANK = 0x20;
+const RAW_UNKNOWN = 0;
+const RAW_SKIP = 1;
+const RAW_PAIR = 2;
+/** Needs normalizing or reordering: the quick look gives up. */
+const RAW_FULL = 3;
+const RAW_COLUMN = 4;
 const DEFAULT_WITHIN = 6;
 
 function isWordUnit(unit: number): boolean {
@@ -73,9 +85,21 @@ export class PhraseMatcher {
   private readonly phrases: readonly Phrase[];
   /** Code unit to column of the transition table; 0 for units in no word. */
   private readonly column = new Uint16Array(0x10000);
-  private readonly columns: number;
-  /** Full transition table, state * columns + column. */
-  private readonly delta: Uint16Array;
+  /**
+   * For the quick look: a code unit of the text as it comes straight to its column (plus
+   * RAW_COLUMN), or what to do with it; one lookup a character instead of two.
+   */
+  private readonly rawColumn = new Uint16Array(0x10000);
+  private readonly pictographWords = new Map<number, string>();
+  /**
+   * Transitions, kept small enough to stay in cache: the start state's row in full, and for
+   * every other state only the columns where it leads somewhere else than the start state
+   * would (sorted, a handful each). The full table would be states * columns, megabytes.
+   */
+  private readonly rootRow: Uint16Array;
+  private readonly exceptionStart: Int32Array;
+  private readonly exceptionColumn: Uint16Array;
+  private readonly exceptionTarget: Uint16Array;
   /** Words ending at each state: ids in outputs[outputStart[s] .. outputStart[s + 1]). */
   private readonly outputStart: Int32Array;
   private readonly outputs: Int32Array;
@@ -84,13 +108,28 @@ export class PhraseMatcher {
   private readonly reachEnd: Int32Array;
   private readonly reachStamp: Int32Array;
   private readonly countedStamp: Int32Array;
+  /** Category of each phrase, -1 for none, and per category what it has counted this scan. */
+  private readonly phraseCategory: Int32Array;
+  private readonly categoryStamp: Int32Array;
+  private readonly categoryWeight: Float64Array;
   private stamp = 0;
+  /** What the categories have scored in the scan under way. */
+  private kindScore = 0;
 
   constructor(
     phrases: readonly Phrase[],
     private readonly threshold: number,
+    private readonly kindThreshold = Infinity,
+    /** Pictographs read as the words they picture (🔪 as 刀片); reading as seen drops them. */
+    pictographs: ReadonlyMap<string, string> = new Map(),
   ) {
     this.phrases = phrases;
+    for (const [picture, word] of pictographs) {
+      const code = picture.codePointAt(0)!;
+      this.pictographWords.set(code, word);
+      // A text holding one takes the full reading, where it is spelled out.
+      if (code <= 0xffff) this.rawColumn[code] = RAW_FULL;
+    }
     const wordIds = new Map<string, number>();
     const wordTexts: string[] = [];
     let slotCount = 0;
@@ -129,6 +168,15 @@ export class PhraseMatcher {
     this.reachEnd = new Int32Array(slotCount);
     this.reachStamp = new Int32Array(slotCount);
     this.countedStamp = new Int32Array(phrases.length);
+    const categories = new Map<string, number>();
+    this.phraseCategory = Int32Array.from(phrases, ({ category }) => {
+      if (category === undefined) return -1;
+      let id = categories.get(category);
+      if (id === undefined) categories.set(category, (id = categories.size));
+      return id;
+    });
+    this.categoryStamp = new Int32Array(categories.size);
+    this.categoryWeight = new Float64Array(categories.size);
 
     // The automaton: a trie of the words, then fail links folded into a full table.
     let columns = 1;
@@ -138,7 +186,6 @@ export class PhraseMatcher {
         if (this.column[unit] === 0) this.column[unit] = columns++;
       }
     }
-    this.columns = columns;
     const goto: Map<number, number>[] = [new Map()];
     const ending: number[][] = [[]];
     wordTexts.forEach((text, id) => {
@@ -180,7 +227,22 @@ export class PhraseMatcher {
         }
       }
     }
-    this.delta = delta;
+    this.rootRow = delta.slice(0, columns);
+    const exceptionColumns: number[] = [];
+    const exceptionTargets: number[] = [];
+    this.exceptionStart = new Int32Array(states + 1);
+    for (let state = 1; state < states; state++) {
+      this.exceptionStart[state] = exceptionColumns.length;
+      const row = state * columns;
+      for (let c = 1; c < columns; c++) {
+        if (delta[row + c] === delta[c]) continue;
+        exceptionColumns.push(c);
+        exceptionTargets.push(delta[row + c]!);
+      }
+    }
+    this.exceptionStart[states] = exceptionColumns.length;
+    this.exceptionColumn = Uint16Array.from(exceptionColumns);
+    this.exceptionTarget = Uint16Array.from(exceptionTargets);
     this.outputStart = new Int32Array(states + 1);
     const flat: number[] = [];
     for (let s = 0; s < states; s++) {
@@ -191,11 +253,44 @@ export class PhraseMatcher {
     this.outputs = Int32Array.from(flat);
   }
 
+  /** The state after `state` on a character of column `c`. */
+  private step(state: number, c: number): number {
+    if (state !== 0) {
+      const { exceptionColumn } = this;
+      const to = this.exceptionStart[state + 1]!;
+      for (let e = this.exceptionStart[state]!; e < to; e++) {
+        const at = exceptionColumn[e]!;
+        if (at < c) continue;
+        if (at === c) return this.exceptionTarget[e]!;
+        break;
+      }
+    }
+    return this.rootRow[c]!;
+  }
+
   /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
   reaches(text: string): boolean {
     const quick = this.quickScore(text);
     if (quick !== undefined && quick < this.threshold) return false;
-    return this.reachesSeen(readAsSeen(text));
+    return this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+  }
+
+  /** The text with its pictographs written out as their words; most texts have none. */
+  private spellPictographs(text: string): string {
+    if (this.pictographWords.size === 0) return text;
+    let result = '';
+    let sliceStart = 0;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.codePointAt(i)!;
+      const word = this.pictographWords.get(code);
+      const width = code > 0xffff ? 2 : 1;
+      if (word !== undefined) {
+        result += text.slice(sliceStart, i) + word;
+        sliceStart = i + width;
+      }
+      i += width - 1;
+    }
+    return sliceStart === 0 ? text : result + text.slice(sliceStart);
   }
 
   /**
@@ -205,20 +300,23 @@ export class PhraseMatcher {
    * normalized or reordered first, or holds a Latin word of some phrase.
    */
   private quickScore(text: string): number | undefined {
-    const { column, columns, delta, outputStart, outputs } = this;
+    const { rawColumn, outputStart, outputs } = this;
     const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     let position = 0;
     for (let i = 0; i < text.length; i++) {
-      const unit = unitAsSeen(text.charCodeAt(i));
-      if (unit < KEPT) {
-        if (unit === DROP || unit === BLANK_KIND) continue;
-        if (unit !== PAIR) return undefined;
-        const high = text.charCodeAt(i);
+      const high = text.charCodeAt(i);
+      let raw = rawColumn[high]!;
+      if (raw === RAW_UNKNOWN) raw = this.learnRawColumn(high);
+      if (raw < RAW_COLUMN) {
+        if (raw === RAW_SKIP) continue;
+        if (raw === RAW_FULL) return undefined;
         const low = text.charCodeAt(i + 1);
         if (!(low >= 0xdc00 && low <= 0xdfff)) continue;
-        const kind = codePointAsSeen((high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        const code = (high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        if (this.pictographWords.has(code)) return undefined;
+        const kind = codePointAsSeen(code);
         i++;
         if (kind === DROP || kind === BLANK_KIND) continue;
         if (kind !== KEPT) return undefined;
@@ -228,13 +326,13 @@ export class PhraseMatcher {
         continue;
       }
       position++;
-      const c = column[unit]!;
+      const c = raw - RAW_COLUMN;
       if (c === 0) {
         // In no word: straight back to the start, no lookup needed.
         state = 0;
         continue;
       }
-      state = delta[state * columns + c]!;
+      state = this.step(state, c);
       const to = outputStart[state + 1]!;
       for (let o = outputStart[state]!; o < to; o++) {
         const word = this.words[outputs[o]!]!;
@@ -243,7 +341,18 @@ export class PhraseMatcher {
         score += this.advance('', word, position, stamp, false);
       }
     }
-    return score;
+    return this.kindScore >= this.kindThreshold ? this.threshold : score;
+  }
+
+  /** How the quick look takes a code unit as it comes, learnt on first sight. */
+  private learnRawColumn(unit: number): number {
+    const seen = unitAsSeen(unit);
+    let raw: number;
+    if (seen >= KEPT) raw = RAW_COLUMN + this.column[seen]!;
+    else if (seen === DROP || seen === BLANK_KIND) raw = RAW_SKIP;
+    else raw = seen === PAIR ? RAW_PAIR : RAW_FULL;
+    this.rawColumn[unit] = raw;
+    return raw;
   }
 
   /** A number no slot carries yet; before the counter runs out, every slot is cleared. */
@@ -251,25 +360,27 @@ export class PhraseMatcher {
     if (this.stamp === 0x7fffffff) {
       this.reachStamp.fill(0);
       this.countedStamp.fill(0);
+      this.categoryStamp.fill(0);
       this.stamp = 0;
     }
+    this.kindScore = 0;
     return ++this.stamp;
   }
 
   private reachesSeen(text: string): boolean {
-    const { column, columns, delta, outputStart, outputs } = this;
+    const { column, outputStart, outputs } = this;
     const stamp = this.nextStamp();
     let score = 0;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
       if (unit === BLANK) continue;
-      state = delta[state * columns + column[unit]!]!;
+      state = this.step(state, column[unit]!);
       const from = outputStart[state]!;
       const to = outputStart[state + 1]!;
       for (let o = from; o < to; o++) {
         score += this.hit(text, outputs[o]!, i + 1, stamp);
-        if (score >= this.threshold) return true;
+        if (score >= this.threshold || this.kindScore >= this.kindThreshold) return true;
       }
     }
     return false;
@@ -322,7 +433,18 @@ export class PhraseMatcher {
       const phrase = this.phrases[slot.phrase]!;
       if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
-      weight += phrase.weight;
+      const category = this.phraseCategory[slot.phrase]!;
+      if (category === -1) {
+        weight += phrase.weight;
+        continue;
+      }
+      // Only what goes beyond the category's heaviest phrase so far; this keeps the quick
+      // first look, which skips everyday phrases, from scoring below the full reading.
+      const counted = this.categoryStamp[category] === stamp ? this.categoryWeight[category]! : 0;
+      if (phrase.weight <= counted) continue;
+      this.categoryStamp[category] = stamp;
+      this.categoryWeight[category] = phrase.weight;
+      this.kindScore += phrase.weight - counted;
     }
     return weight;
   }
