@@ -10,10 +10,14 @@ export class KeywordMatcher<T> {
   private readonly symbol = new Uint16Array(0x10000);
   private readonly symbols: number;
   /**
-   * The whole automaton as a table, failure links folded in: the state after `state` reads
-   * symbol `s` is `delta[state * symbols + s]`, one read a character.
+   * The automaton with failure links folded in, kept small enough to stay in cache: the root's
+   * row in full, and for every other state only the symbols where it goes somewhere else than
+   * the root would. Those are packed as `symbol << 16 | state`, sorted by symbol, the state's
+   * run starting at `rowStart[state]`; most states have one to three.
    */
-  private readonly delta: Uint16Array;
+  private readonly rootRow: Uint16Array;
+  private readonly rowStart: Uint32Array;
+  private readonly packed: Uint32Array;
   private readonly fail: Int32Array;
   /** Payloads ending at each state, those of its suffix states included. */
   private readonly outputs: (readonly T[])[];
@@ -57,7 +61,10 @@ export class KeywordMatcher<T> {
     for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
     for (let unit = 0xff01; unit <= 0xff5e; unit++)
       if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
-    this.delta = this.buildTable(states);
+    const { rootRow, rowStart, packed } = this.buildTable(states);
+    this.rootRow = rootRow;
+    this.rowStart = rowStart;
+    this.packed = packed;
     this.next.clear();
     this.outputs = outputs.map((list) => Object.freeze(list));
     this.final = Uint8Array.from(outputs, (list) => (list.length === 0 ? 0 : 1));
@@ -97,30 +104,52 @@ export class KeywordMatcher<T> {
     }
   }
 
-  /** Fills the table breadth first, so a state's failure row is ready before its own. */
-  private buildTable(states: number): Uint16Array {
+  /**
+   * Builds the rows breadth first, so a state's failure row is ready before its own: a state
+   * goes where its failure state goes, except along its own children.
+   */
+  private buildTable(states: number): {
+    rootRow: Uint16Array;
+    rowStart: Uint32Array;
+    packed: Uint32Array;
+  } {
     const { symbols, symbol, fail } = this;
-    const delta = new Uint16Array(states * symbols);
     const children: [number, number][][] = Array.from({ length: states }, () => []);
     for (const [key, to] of this.next)
       children[Math.floor(key / 0x10000)]!.push([symbol[key % 0x10000]!, to]);
-    for (const [s, to] of children[0]!) delta[s] = to;
+    const rootRow = new Uint16Array(symbols);
+    for (const [s, to] of children[0]!) rootRow[s] = to;
+    // Each state's transitions that differ from the root's, as symbol → state.
+    const rows: Map<number, number>[] = Array.from({ length: states }, () => new Map());
     const queue = children[0]!.map(([, to]) => to);
     for (let head = 0; head < queue.length; head++) {
       const state = queue[head]!;
-      const row = state * symbols;
-      delta.copyWithin(row, fail[state]! * symbols, fail[state]! * symbols + symbols);
+      const row = rows[state]!;
+      for (const [s, to] of rows[fail[state]!]!) row.set(s, to);
       for (const [s, to] of children[state]!) {
-        delta[row + s] = to;
+        row.set(s, to);
         queue.push(to);
       }
+      for (const [s, to] of row) if (rootRow[s] === to) row.delete(s);
     }
-    return delta;
+    const rowStart = new Uint32Array(states + 1);
+    let size = 0;
+    for (let state = 0; state < states; state++) {
+      rowStart[state] = size;
+      size += rows[state]!.size;
+    }
+    rowStart[states] = size;
+    const packed = new Uint32Array(size);
+    for (let state = 0; state < states; state++) {
+      const sorted = [...rows[state]!].sort((a, b) => a[0] - b[0]);
+      sorted.forEach(([s, to], k) => (packed[rowStart[state]! + k] = ((s << 16) | to) >>> 0));
+    }
+    return { rootRow, rowStart, packed };
   }
 
   /** Calls `visit` for each match, with its payload and the index just after its end. */
   forEachMatch(text: string, visit: (payload: T, end: number) => void): void {
-    const { symbol, symbols, delta, final, outputs, skip } = this;
+    const { symbol, rootRow, rowStart, packed, final, outputs, skip } = this;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
@@ -130,7 +159,17 @@ export class KeywordMatcher<T> {
         state = 0;
         continue;
       }
-      state = delta[state * symbols + s]!;
+      if (state === 0) state = rootRow[s]!;
+      else {
+        let to = rootRow[s]!;
+        for (let k = rowStart[state]!, end = rowStart[state + 1]!; k < end; k++) {
+          const at = packed[k]! >>> 16;
+          if (at < s) continue;
+          if (at === s) to = packed[k]! & 0xffff;
+          break;
+        }
+        state = to;
+      }
       if (final[state] === 0) continue;
       const found = outputs[state]!;
       for (let k = 0; k < found.length; k++) visit(found[k]!, i + 1);
