@@ -244,6 +244,10 @@ function apart(text: string, a: number, b: number): boolean {
 let complaints = 0;
 let score = 0;
 const touched: number[] = [];
+/** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
+const goodTopics: number[] = [];
+const goodTopic = new Uint8Array(TOPICS.length);
+const NO_TROUBLES: readonly string[] = Object.freeze([]);
 
 function countTopic(topic: number, label: string, start: number): void {
   complaints++;
@@ -268,8 +272,7 @@ export function readText(text: string): Reading {
   score = 0;
   touched.length = 0;
   let good = 0;
-  /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
-  let goodTopics: number[] | undefined;
+  goodTopics.length = 0;
   let negated = 0;
   let severe = 0;
   let mood: string | undefined;
@@ -285,7 +288,10 @@ export function readText(text: string): Reading {
       case Kind.GoodNews:
         if (!not) {
           good += hit.weight;
-          if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
+          if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
+            goodTopic[hit.topic] = 1;
+            goodTopics.push(hit.topic);
+          }
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
         else complaints++;
         break;
@@ -313,7 +319,7 @@ export function readText(text: string): Reading {
         break;
     }
   }
-  if (mood === undefined && goodTopics === undefined) mood = softMood;
+  if (mood === undefined && goodTopics.length === 0) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
   // weightier (裁员 over 公司), then the narrower, then the first named.
   let best = -1;
@@ -335,8 +341,10 @@ export function readText(text: string): Reading {
     }
   }
   let complaintsLeft = complaints;
-  if (goodTopics !== undefined)
-    for (const topic of new Set(goodTopics)) complaintsLeft -= topicCounts[topic]!;
+  for (const topic of goodTopics) {
+    complaintsLeft -= topicCounts[topic]!;
+    goodTopic[topic] = 0;
+  }
 
   score += intensitySigns(text);
   // A pile of troubles is a sign of its own.
@@ -355,8 +363,9 @@ export function readText(text: string): Reading {
   else if (best !== -1) kind = 'topic';
   else kind = 'generic';
 
-  const troubles: string[] = [];
+  let troubles: readonly string[] = NO_TROUBLES;
   if (kind === 'group') {
+    const named: string[] = [];
     // A long rant names its three weightiest troubles, still in the order it told them.
     let first = -1;
     let second = -1;
@@ -374,7 +383,8 @@ export function readText(text: string): Reading {
     }
     for (const t of touched)
       if (t === first || t === second || t === third)
-        troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+        named.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+    troubles = named;
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
