@@ -12,12 +12,12 @@ export class KeywordMatcher<T> {
   /**
    * The automaton with failure links folded in, kept small enough to stay in cache: the root's
    * row in full, and for every other state only the symbols where it goes somewhere else than
-   * the root would. Those are packed as `symbol << 16 | state`, sorted by symbol, the state's
-   * run starting at `rowStart[state]`; most states have one to three.
+   * the root would, in an open-addressing hash of `state * symbols + symbol`: slot `h` holds
+   * the key at `[2h]` (-1 when empty) and the next state at `[2h + 1]`.
    */
   private readonly rootRow: Uint16Array;
-  private readonly rowStart: Uint32Array;
-  private readonly packed: Uint32Array;
+  private readonly moves: Int32Array;
+  private readonly mask: number;
   private readonly fail: Int32Array;
   /** Payloads ending at each state, those of its suffix states included. */
   private readonly outputs: (readonly T[])[];
@@ -61,10 +61,10 @@ export class KeywordMatcher<T> {
     for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
     for (let unit = 0xff01; unit <= 0xff5e; unit++)
       if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
-    const { rootRow, rowStart, packed } = this.buildTable(states);
+    const { rootRow, moves } = this.buildTable(states);
     this.rootRow = rootRow;
-    this.rowStart = rowStart;
-    this.packed = packed;
+    this.moves = moves;
+    this.mask = moves.length / 2 - 1;
     this.next.clear();
     this.outputs = outputs.map((list) => Object.freeze(list));
     this.final = Uint8Array.from(outputs, (list) => (list.length === 0 ? 0 : 1));
@@ -108,11 +108,7 @@ export class KeywordMatcher<T> {
    * Builds the rows breadth first, so a state's failure row is ready before its own: a state
    * goes where its failure state goes, except along its own children.
    */
-  private buildTable(states: number): {
-    rootRow: Uint16Array;
-    rowStart: Uint32Array;
-    packed: Uint32Array;
-  } {
+  private buildTable(states: number): { rootRow: Uint16Array; moves: Int32Array } {
     const { symbols, symbol, fail } = this;
     const children: [number, number][][] = Array.from({ length: states }, () => []);
     for (const [key, to] of this.next)
@@ -122,6 +118,7 @@ export class KeywordMatcher<T> {
     // Each state's transitions that differ from the root's, as symbol → state.
     const rows: Map<number, number>[] = Array.from({ length: states }, () => new Map());
     const queue = children[0]!.map(([, to]) => to);
+    let size = 0;
     for (let head = 0; head < queue.length; head++) {
       const state = queue[head]!;
       const row = rows[state]!;
@@ -131,25 +128,28 @@ export class KeywordMatcher<T> {
         queue.push(to);
       }
       for (const [s, to] of row) if (rootRow[s] === to) row.delete(s);
+      size += row.size;
     }
-    const rowStart = new Uint32Array(states + 1);
-    let size = 0;
-    for (let state = 0; state < states; state++) {
-      rowStart[state] = size;
-      size += rows[state]!.size;
+    // At most half full, so that a look-up for a missing move ends within a probe or two.
+    let slots = 16;
+    while (slots < size * 2) slots *= 2;
+    const moves = new Int32Array(slots * 2).fill(-1);
+    const mask = slots - 1;
+    for (let state = 1; state < states; state++) {
+      for (const [s, to] of rows[state]!) {
+        const key = state * symbols + s;
+        let h = slot(key, mask);
+        while (moves[2 * h] !== -1) h = (h + 1) & mask;
+        moves[2 * h] = key;
+        moves[2 * h + 1] = to;
+      }
     }
-    rowStart[states] = size;
-    const packed = new Uint32Array(size);
-    for (let state = 0; state < states; state++) {
-      const sorted = [...rows[state]!].sort((a, b) => a[0] - b[0]);
-      sorted.forEach(([s, to], k) => (packed[rowStart[state]! + k] = ((s << 16) | to) >>> 0));
-    }
-    return { rootRow, rowStart, packed };
+    return { rootRow, moves };
   }
 
   /** Calls `visit` for each match, with its payload and the index just after its end. */
   forEachMatch(text: string, visit: (payload: T, end: number) => void): void {
-    const { symbol, rootRow, rowStart, packed, final, outputs, skip } = this;
+    const { symbol, symbols, rootRow, moves, mask, final, outputs, skip } = this;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
@@ -161,12 +161,15 @@ export class KeywordMatcher<T> {
       }
       if (state === 0) state = rootRow[s]!;
       else {
+        const key = state * symbols + s;
+        let h = slot(key, mask);
         let to = rootRow[s]!;
-        for (let k = rowStart[state]!, end = rowStart[state + 1]!; k < end; k++) {
-          const at = packed[k]! >>> 16;
-          if (at < s) continue;
-          if (at === s) to = packed[k]! & 0xffff;
-          break;
+        for (let at = moves[2 * h]!; at !== -1; at = moves[2 * h]!) {
+          if (at === key) {
+            to = moves[2 * h + 1]!;
+            break;
+          }
+          h = (h + 1) & mask;
         }
         state = to;
       }
@@ -184,6 +187,11 @@ export class KeywordMatcher<T> {
     });
     return hit;
   }
+}
+
+function slot(key: number, mask: number): number {
+  const h = Math.imul(key, 0x9e3779b1);
+  return (h ^ (h >>> 16)) & mask;
 }
 
 function fold(unit: number): number {
