@@ -15,13 +15,40 @@ export { readText, type Reading, type ReadingKind } from './text_reading.js';
 
 const POOLS = LEXICON.pools;
 
+/**
+ * A line about several troubles, cut at its slots once at load: `parts[0]`, the trouble at
+ * `slots[0]`, `parts[1]`, … `parts[slots.length]`.
+ */
+interface GroupLine {
+  readonly parts: readonly string[];
+  readonly slots: readonly number[];
+  readonly suggestion: string;
+}
+
+const SLOT = /\{([abc])\}/g;
+
+function groupLine(pair: Pair): GroupLine {
+  const parts: string[] = [];
+  const slots: number[] = [];
+  let from = 0;
+  for (const slot of pair.status.matchAll(SLOT)) {
+    parts.push(pair.status.slice(from, slot.index));
+    slots.push(slot[1]!.charCodeAt(0) - 0x61);
+    from = slot.index + slot[0].length;
+  }
+  parts.push(pair.status.slice(from));
+  return { parts, slots, suggestion: pair.suggestion };
+}
+
+const TWO_LINES = POOLS.two.map(groupLine);
+const THREE_LINES = POOLS.three.map(groupLine);
+
 function groupPair(troubles: readonly string[], seed: number): Pair {
-  const [a = '', b = '', c = ''] = troubles;
-  const pair = pick(troubles.length >= 3 ? POOLS.three : POOLS.two, seed);
-  return {
-    status: pair.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
-    suggestion: pair.suggestion,
-  };
+  const line = pick(troubles.length >= 3 ? THREE_LINES : TWO_LINES, seed);
+  const { parts, slots } = line;
+  let status = parts[0]!;
+  for (let k = 0; k < slots.length; k++) status += (troubles[slots[k]!] ?? '') + parts[k + 1]!;
+  return { status, suggestion: line.suggestion };
 }
 
 /** The default judge: keywords and signs in, a fitting verdict out, the same for the same text. */

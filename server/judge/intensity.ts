@@ -14,6 +14,19 @@ export function intensitySigns(text: string): number {
   let markRun = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
+    // Most of a text is Chinese characters: they only extend or start a run.
+    if (unit >= 0x3400 && unit <= 0x9fff) {
+      markRun = 0;
+      if (unit === runUnit) {
+        runLength++;
+        if (runLength === 3) score += SHOUTS[unit] === 1 ? 3 : 2;
+        else if (runLength === 6) score += 2;
+      } else {
+        runUnit = unit;
+        runLength = 1;
+      }
+      continue;
+    }
     if (unit === 0x21 || unit === 0xff01) {
       exclamations++;
       markRun++;
@@ -34,15 +47,10 @@ export function intensitySigns(text: string): number {
     } else if (unit >= 0x2600 && unit <= 0x27bf) {
       emoji++;
     }
-    // Repeated characters, not counting blanks, digits, Latin letters or punctuation.
-    if (unit === runUnit) {
-      runLength++;
-      if (runLength === 3) score += SHOUTS.has(unit) ? 3 : 2;
-      else if (runLength === 6) score += 2;
-    } else {
-      runUnit = unit >= 0x3400 && unit <= 0x9fff ? unit : -1;
-      runLength = 1;
-    }
+    // Repeated characters count only for Chinese ones (above), not blanks, digits, Latin
+    // letters or punctuation: anything else ends a run.
+    runUnit = -1;
+    runLength = 1;
   }
   score += Math.min(exclamations, 3);
   score += Math.min(emoji, 2);
@@ -52,7 +60,8 @@ export function intensitySigns(text: string): number {
 }
 
 /** Characters that are pure shouting when repeated. */
-const SHOUTS = new Set([...'啊嗷呜哇靠烦草艹嗯唉哎'].map((ch) => ch.charCodeAt(0)));
+const SHOUTS = new Uint8Array(0x10000);
+for (const ch of '啊嗷呜哇靠烦草艹嗯唉哎') SHOUTS[ch.charCodeAt(0)] = 1;
 
 /** 😡 🤬 😭 💢 😤 😱 😩 😫 🙃 🤯 😖 😣 */
 const ANGRY_OR_CRYING = new Set([

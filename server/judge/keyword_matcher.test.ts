@@ -44,6 +44,23 @@ describe('KeywordMatcher', () => {
     expect(scan(text)).toEqual(naive(words, text));
   });
 
+  it('finds what a naive scan finds with many keywords sharing prefixes and suffixes', () => {
+    // A small alphabet makes deep failure chains and many moves that differ from the root's.
+    let seed = 1;
+    const next = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % n;
+    const alphabet = 'ab班加c';
+    const word = (length: number) =>
+      Array.from({ length }, () => alphabet[next(alphabet.length)]!).join('');
+    const many = [...new Set(Array.from({ length: 600 }, () => word(1 + next(7))))];
+    const big = new KeywordMatcher(many.map((w) => [w, w] as const));
+    for (let round = 0; round < 40; round++) {
+      const text = word(next(60));
+      const found: string[] = [];
+      big.forEachMatch(text, (w, end) => found.push(`${w}@${end}`));
+      expect(found.sort()).toEqual(naive(many, text));
+    }
+  });
+
   it('finds overlapping and nested keywords', () => {
     expect(scan('加班费')).toEqual(['加班@2', '加班费@3', '班@2'].sort());
   });

@@ -10,10 +10,14 @@ export class KeywordMatcher<T> {
   private readonly symbol = new Uint16Array(0x10000);
   private readonly symbols: number;
   /**
-   * The whole automaton as a table, failure links folded in: the state after `state` reads
-   * symbol `s` is `delta[state * symbols + s]`, one read a character.
+   * The automaton with failure links folded in, kept small enough to stay in cache: the root's
+   * row in full, and for every other state only the symbols where it goes somewhere else than
+   * the root would, in an open-addressing hash of `state * symbols + symbol`: slot `h` holds
+   * the key at `[2h]` (-1 when empty) and the next state at `[2h + 1]`.
    */
-  private readonly delta: Uint16Array;
+  private readonly rootRow: Uint16Array;
+  private readonly moves: Int32Array;
+  private readonly mask: number;
   private readonly fail: Int32Array;
   /** Payloads ending at each state, those of its suffix states included. */
   private readonly outputs: (readonly T[])[];
@@ -57,7 +61,10 @@ export class KeywordMatcher<T> {
     for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
     for (let unit = 0xff01; unit <= 0xff5e; unit++)
       if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
-    this.delta = this.buildTable(states);
+    const { rootRow, moves } = this.buildTable(states);
+    this.rootRow = rootRow;
+    this.moves = moves;
+    this.mask = moves.length / 2 - 1;
     this.next.clear();
     this.outputs = outputs.map((list) => Object.freeze(list));
     this.final = Uint8Array.from(outputs, (list) => (list.length === 0 ? 0 : 1));
@@ -97,30 +104,52 @@ export class KeywordMatcher<T> {
     }
   }
 
-  /** Fills the table breadth first, so a state's failure row is ready before its own. */
-  private buildTable(states: number): Uint16Array {
+  /**
+   * Builds the rows breadth first, so a state's failure row is ready before its own: a state
+   * goes where its failure state goes, except along its own children.
+   */
+  private buildTable(states: number): { rootRow: Uint16Array; moves: Int32Array } {
     const { symbols, symbol, fail } = this;
-    const delta = new Uint16Array(states * symbols);
     const children: [number, number][][] = Array.from({ length: states }, () => []);
     for (const [key, to] of this.next)
       children[Math.floor(key / 0x10000)]!.push([symbol[key % 0x10000]!, to]);
-    for (const [s, to] of children[0]!) delta[s] = to;
+    const rootRow = new Uint16Array(symbols);
+    for (const [s, to] of children[0]!) rootRow[s] = to;
+    // Each state's transitions that differ from the root's, as symbol → state.
+    const rows: Map<number, number>[] = Array.from({ length: states }, () => new Map());
     const queue = children[0]!.map(([, to]) => to);
+    let size = 0;
     for (let head = 0; head < queue.length; head++) {
       const state = queue[head]!;
-      const row = state * symbols;
-      delta.copyWithin(row, fail[state]! * symbols, fail[state]! * symbols + symbols);
+      const row = rows[state]!;
+      for (const [s, to] of rows[fail[state]!]!) row.set(s, to);
       for (const [s, to] of children[state]!) {
-        delta[row + s] = to;
+        row.set(s, to);
         queue.push(to);
       }
+      for (const [s, to] of row) if (rootRow[s] === to) row.delete(s);
+      size += row.size;
     }
-    return delta;
+    // At most half full, so that a look-up for a missing move ends within a probe or two.
+    let slots = 16;
+    while (slots < size * 2) slots *= 2;
+    const moves = new Int32Array(slots * 2).fill(-1);
+    const mask = slots - 1;
+    for (let state = 1; state < states; state++) {
+      for (const [s, to] of rows[state]!) {
+        const key = state * symbols + s;
+        let h = slot(key, mask);
+        while (moves[2 * h] !== -1) h = (h + 1) & mask;
+        moves[2 * h] = key;
+        moves[2 * h + 1] = to;
+      }
+    }
+    return { rootRow, moves };
   }
 
   /** Calls `visit` for each match, with its payload and the index just after its end. */
   forEachMatch(text: string, visit: (payload: T, end: number) => void): void {
-    const { symbol, symbols, delta, final, outputs, skip } = this;
+    const { symbol, symbols, rootRow, moves, mask, final, outputs, skip } = this;
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
@@ -130,7 +159,20 @@ export class KeywordMatcher<T> {
         state = 0;
         continue;
       }
-      state = delta[state * symbols + s]!;
+      if (state === 0) state = rootRow[s]!;
+      else {
+        const key = state * symbols + s;
+        let h = slot(key, mask);
+        let to = rootRow[s]!;
+        for (let at = moves[2 * h]!; at !== -1; at = moves[2 * h]!) {
+          if (at === key) {
+            to = moves[2 * h + 1]!;
+            break;
+          }
+          h = (h + 1) & mask;
+        }
+        state = to;
+      }
       if (final[state] === 0) continue;
       const found = outputs[state]!;
       for (let k = 0; k < found.length; k++) visit(found[k]!, i + 1);
@@ -145,6 +187,11 @@ export class KeywordMatcher<T> {
     });
     return hit;
   }
+}
+
+function slot(key: number, mask: number): number {
+  const h = Math.imul(key, 0x9e3779b1);
+  return (h ^ (h >>> 16)) & mask;
 }
 
 function fold(unit: number): number {

@@ -243,7 +243,14 @@ function apart(text: string, a: number, b: number): boolean {
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
 let score = 0;
-const touched: number[] = [];
+/** Topics named, in the order first named, and how many. */
+const touched = new Int32Array(TOPICS.length);
+let touchedCount = 0;
+/** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
+const goodTopics = new Int32Array(TOPICS.length);
+let goodCount = 0;
+const goodTopic = new Uint8Array(TOPICS.length);
+const NO_TROUBLES: readonly string[] = Object.freeze([]);
 
 function countTopic(topic: number, label: string, start: number): void {
   complaints++;
@@ -253,7 +260,7 @@ function countTopic(topic: number, label: string, start: number): void {
   // one point, but a long story that keeps naming it does not pile up.
   score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : seen === 1 ? 1 : 0;
   if (seen === 0) {
-    touched.push(topic);
+    touched[touchedCount++] = topic;
     topicLabel[topic] = label;
     topicStart[topic] = start;
     const theme = TOPIC_THEME[topic]!;
@@ -266,10 +273,9 @@ export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
   score = 0;
-  touched.length = 0;
+  touchedCount = 0;
   let good = 0;
-  /** Topics whose own good news was named (发工资 for pay): their keywords are no complaint. */
-  let goodTopics: number[] | undefined;
+  goodCount = 0;
   let negated = 0;
   let severe = 0;
   let mood: string | undefined;
@@ -285,7 +291,10 @@ export function readText(text: string): Reading {
       case Kind.GoodNews:
         if (!not) {
           good += hit.weight;
-          if (hit.topic >= 0) (goodTopics ??= []).push(hit.topic);
+          if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
+            goodTopic[hit.topic] = 1;
+            goodTopics[goodCount++] = hit.topic;
+          }
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
         else complaints++;
         break;
@@ -313,7 +322,7 @@ export function readText(text: string): Reading {
         break;
     }
   }
-  if (mood === undefined && goodTopics === undefined) mood = softMood;
+  if (mood === undefined && goodCount === 0) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
   // weightier (裁员 over 公司), then the narrower, then the first named.
   let best = -1;
@@ -321,12 +330,14 @@ export function readText(text: string): Reading {
   let firstTrouble = -1;
   let secondTrouble = -1;
   // Each theme is named by its best topic (画饼 rather than 领导 for work).
-  for (const topic of touched) {
+  for (let k = 0; k < touchedCount; k++) {
+    const topic = touched[k]!;
     const theme = TOPIC_THEME[topic]!;
     const held = themeTopic[theme]!;
     if (held !== -1 && held !== topic && isBetter(topic, held)) themeTopic[theme] = topic;
   }
-  for (const topic of touched) {
+  for (let k = 0; k < touchedCount; k++) {
+    const topic = touched[k]!;
     if (best === -1 || isBetter(topic, best)) best = topic;
     if (themeTopic[TOPIC_THEME[topic]!] === topic) {
       themes++;
@@ -335,8 +346,11 @@ export function readText(text: string): Reading {
     }
   }
   let complaintsLeft = complaints;
-  if (goodTopics !== undefined)
-    for (const topic of new Set(goodTopics)) complaintsLeft -= topicCounts[topic]!;
+  for (let k = 0; k < goodCount; k++) {
+    const topic = goodTopics[k]!;
+    complaintsLeft -= topicCounts[topic]!;
+    goodTopic[topic] = 0;
+  }
 
   score += intensitySigns(text);
   // A pile of troubles is a sign of its own.
@@ -355,13 +369,15 @@ export function readText(text: string): Reading {
   else if (best !== -1) kind = 'topic';
   else kind = 'generic';
 
-  const troubles: string[] = [];
+  let troubles: readonly string[] = NO_TROUBLES;
   if (kind === 'group') {
+    const named: string[] = [];
     // A long rant names its three weightiest troubles, still in the order it told them.
     let first = -1;
     let second = -1;
     let third = -1;
-    for (const t of touched) {
+    for (let k = 0; k < touchedCount; k++) {
+      const t = touched[k]!;
       if (themeTopic[TOPIC_THEME[t]!] !== t) continue;
       if (first === -1 || isBetter(t, first)) {
         third = second;
@@ -372,13 +388,17 @@ export function readText(text: string): Reading {
         second = t;
       } else if (third === -1 || isBetter(t, third)) third = t;
     }
-    for (const t of touched)
+    for (let k = 0; k < touchedCount; k++) {
+      const t = touched[k]!;
       if (t === first || t === second || t === third)
-        troubles.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+        named.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+    }
+    troubles = named;
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
-  for (const t of touched) {
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
     topicCounts[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
   }
