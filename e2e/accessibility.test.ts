@@ -1,29 +1,17 @@
 // What a screen reader and a low-vision user get, on every state of both screens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './test_support/app_server';
-import type { RunningApp } from './test_support/app_server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useServedApp } from './test_support/served_app';
 import { axeViolations } from './test_support/axe';
-import { launchChromium, PHONE } from './test_support/browser';
+import { PHONE } from './test_support/browser';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useServedApp();
 
 async function openHome(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const context = await served.browser.newContext({ viewport, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await page.locator('html[data-ready]').waitFor({ state: 'attached' });
   return { context, page };
 }

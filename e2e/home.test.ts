@@ -1,10 +1,9 @@
 // What the home screen does, at a phone's size; its layout at both sizes is in
 // home_layout.test.ts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './test_support/app_server';
-import type { RunningApp } from './test_support/app_server';
-import { launchChromium, PHONE } from './test_support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useServedApp } from './test_support/served_app';
+import { PHONE } from './test_support/browser';
 import {
   backButton,
   counter,
@@ -24,23 +23,12 @@ const HEADLINE = '你今天\n疯了吗？';
 const HINT = '说说你今天想吐槽什么...\n（不填也可以直接测）';
 const DISCLAIMER = '点了不负责，仅供发疯';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useServedApp();
 
 const viewport = PHONE;
 
 function openHome(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Home> {
-  return openHomeIn(browser, app, viewport, prepare);
+  return openHomeIn(served.browser, served.app, viewport, prepare);
 }
 
 describe('home screen', () => {
@@ -197,14 +185,14 @@ describe('a tap before the app’s script has run', () => {
   it('is answered at once and runs the test with the typed text once the app is up', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const context = await served.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     await context.route('**/assets/main-*.js', async (route) => {
       await released;
       await route.continue();
     });
     const page = await context.newPage();
     const analyzeRequests = recordAnalyzeRequests(page);
-    await page.goto(app.origin, { waitUntil: 'commit' });
+    await page.goto(served.app.origin, { waitUntil: 'commit' });
     await startButton(page).waitFor();
     await typeIn(page, '今天又加班到十点');
     // Two taps while the app's code is still held back: the button answers the first.

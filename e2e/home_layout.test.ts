@@ -1,11 +1,9 @@
 // The home screen's layout, at a phone's size and a wide window's; what it does is in
 // home.test.ts, at one size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PNG } from 'pngjs';
-import { startApp } from './test_support/app_server';
-import type { RunningApp } from './test_support/app_server';
-import { launchChromium, PHONE, WIDE } from './test_support/browser';
+import { useServedApp } from './test_support/served_app';
+import { PHONE, WIDE } from './test_support/browser';
 import {
   holdAnalyzeRequests,
   input,
@@ -19,25 +17,14 @@ import { decodePng } from './test_support/png';
 
 const SMALL_PHONE = { width: 320, height: 568 } as const;
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useServedApp();
 
 describe.each([
   ['phone', PHONE],
   ['wide', WIDE],
 ])('home screen, %s size', (_name, viewport) => {
   it('lays the column out at most 400 wide with 32-unit margins, centred', async () => {
-    const { page, context } = await openHome(browser, app, viewport);
+    const { page, context } = await openHome(served.browser, served.app, viewport);
     const box = (await page.locator('.text-field__box').boundingBox())!;
     const expectedWidth = Math.min(400, viewport.width - 64);
     expect(box.width).toBeCloseTo(expectedWidth, 0);
@@ -49,7 +36,7 @@ describe.each([
   });
 
   it('keeps the input three lines tall and scrolls five lines inside it', async () => {
-    const { page, context } = await openHome(browser, app, viewport);
+    const { page, context } = await openHome(served.browser, served.app, viewport);
     const emptyHeight = (await input(page).boundingBox())!.height;
     await typeIn(page, '一\n二\n三\n四\n五');
     const size = await input(page).evaluate((el) => ({
@@ -66,7 +53,7 @@ describe.each([
   });
 
   it('shows no layout shift while loading', async () => {
-    const { page, context } = await openHome(browser, app, viewport);
+    const { page, context } = await openHome(served.browser, served.app, viewport);
     // Loading ends with the idle prefetch of the analysis client and the result screen: wait
     // until both have run (importing them again settles once they have) and the fonts are in.
     const lazy = await page.waitForFunction(() => {
@@ -104,7 +91,7 @@ describe.each([
   });
 
   it('covers the whole screen with the busy overlay, the button, headline and input included', async () => {
-    const { page, context } = await openHome(browser, app, viewport);
+    const { page, context } = await openHome(served.browser, served.app, viewport);
     const release = await holdAnalyzeRequests(page);
     await typeIn(page, '今天又加班到十点');
     await startButton(page).click();
@@ -127,7 +114,7 @@ describe.each([
   });
 
   it('puts a notice on the bottom edge of the screen', async () => {
-    const { page, context } = await openHome(browser, app, viewport);
+    const { page, context } = await openHome(served.browser, served.app, viewport);
     await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
     await typeIn(page, '老板又骂我');
     await startButton(page).click();
@@ -168,7 +155,7 @@ describe('the headline', () => {
   it.each([PHONE, SMALL_PHONE])(
     'centres both lines by their ink at $width × $height',
     async (viewport) => {
-      const { page, context } = await openHome(browser, app, viewport);
+      const { page, context } = await openHome(served.browser, served.app, viewport);
       const png = decodePng(await page.locator('h1').screenshot());
       const lines = inkPerLine(png);
       expect(lines).toHaveLength(2);

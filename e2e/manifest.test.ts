@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, PHONE } from './test_support/browser';
-import { startApp } from './test_support/app_server';
+import type { Page } from 'playwright-core';
+import { useServedApp } from './test_support/served_app';
+import { PHONE } from './test_support/browser';
 
 interface ManifestIcon {
   src: string;
@@ -11,20 +11,12 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-let app: Awaited<ReturnType<typeof startApp>>;
-let browser: Browser;
+const served = useServedApp();
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-  page = await browser.newPage({ viewport: PHONE });
-  await page.goto(app.origin);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  page = await served.browser.newPage({ viewport: PHONE });
+  await page.goto(served.app.origin);
 });
 
 async function fetchFromPage(
@@ -39,7 +31,7 @@ async function fetchFromPage(
 
 describe('update-critical files', () => {
   it.each(['/', '/index.html', '/sw.js'])('%s is answered with no-cache', async (path) => {
-    const response = await fetch(new URL(path, app.address));
+    const response = await fetch(new URL(path, served.app.address));
     expect(response.status).toBe(200);
     // Anything cached longer would keep an installed app on an old version.
     expect(response.headers.get('cache-control')).toMatch(/no-cache|no-store/);
@@ -53,7 +45,7 @@ describe('web app manifest', () => {
   beforeAll(async () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
-    manifestUrl = new URL(href!, app.origin).href;
+    manifestUrl = new URL(href!, served.app.origin).href;
     const response = await fetchFromPage(manifestUrl);
     expect(response.status).toBe(200);
     manifest = JSON.parse(Buffer.from(response.body).toString('utf8'));
@@ -102,7 +94,7 @@ describe('web app manifest', () => {
 
   it('gives iOS a touch icon of 180 px', async () => {
     const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-    const response = await fetchFromPage(new URL(href!, app.origin).href);
+    const response = await fetchFromPage(new URL(href!, served.app.origin).href);
     expect(response.status).toBe(200);
     const png = PNG.sync.read(Buffer.from(response.body));
     expect([png.width, png.height]).toEqual([180, 180]);

@@ -1,25 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE } from './test_support/browser';
-import { startApp } from './test_support/app_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useServedApp } from './test_support/served_app';
+import { PHONE } from './test_support/browser';
 import { headline, openControlled as openControlledAt } from './test_support/installed_app';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 
-let app: Awaited<ReturnType<typeof startApp>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useServedApp();
 
 function openControlled(context: BrowserContext): Promise<Page> {
-  return openControlledAt(context, app.origin);
+  return openControlledAt(context, served.app.origin);
 }
 
 const TYPED = '今天又加班';
@@ -29,7 +18,7 @@ describe('service worker', () => {
   let page: Page;
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: PHONE });
+    context = await served.browser.newContext({ viewport: PHONE });
     page = await openControlled(context);
   });
 
@@ -39,7 +28,7 @@ describe('service worker', () => {
 
   it('takes control of the page', async () => {
     const controller = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
-    expect(controller).toBe(new URL('/sw.js', app.origin).href);
+    expect(controller).toBe(new URL('/sw.js', served.app.origin).href);
   });
 
   it('has precached the whole shell, lazily loaded chunks included', async () => {
@@ -67,7 +56,7 @@ describe('service worker', () => {
 describe('offline', () => {
   /** A fresh page of the installed app, reopened offline after one analysis online. */
   async function openOffline(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await served.browser.newContext({ viewport: PHONE });
     const page = await openControlled(context);
     // One analysis online first: offline, nothing of it may come back from a cache.
     await page.getByRole('textbox').fill(TYPED);

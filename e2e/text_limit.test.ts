@@ -1,10 +1,8 @@
 // The length limit of the home screen's input, counted in user-perceived characters, as
 // typing, pasting and an IME meet it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startApp } from './test_support/app_server';
-import type { RunningApp } from './test_support/app_server';
-import { launchChromium, PHONE } from './test_support/browser';
+import { describe, expect, it } from 'vitest';
+import { useServedApp } from './test_support/served_app';
+import { PHONE } from './test_support/browser';
 import {
   counter,
   editingValue,
@@ -15,20 +13,9 @@ import {
   typeIn,
 } from './test_support/home_screen';
 
-let app: RunningApp;
-let browser: Browser;
+const served = useServedApp();
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const openHome = () => openHomeIn(browser, app, PHONE);
+const openHome = () => openHomeIn(served.browser, served.app, PHONE);
 
 describe('length limit, counted in user-perceived characters', () => {
   it('refuses a 201st typed character: text and cursor stay', async () => {

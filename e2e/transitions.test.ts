@@ -1,29 +1,17 @@
 // The zoom between the two screens, frame by frame, and a share tapped while it runs.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp } from './test_support/app_server';
-import type { RunningApp } from './test_support/app_server';
-import { launchChromium, PHONE } from './test_support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useServedApp } from './test_support/served_app';
+import { PHONE } from './test_support/browser';
 import { decodePng } from './test_support/png';
 import { installShareRecorder, waitForShares } from './test_support/share_recorder';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useServedApp();
 
 async function openHome(
   options: { reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await served.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 3,
     serviceWorkers: 'block',
@@ -31,7 +19,7 @@ async function openHome(
   });
   await installShareRecorder(context);
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await page.locator('html[data-ready]').waitFor({ state: 'attached' });
   return { context, page };
 }
