@@ -15,6 +15,13 @@ interface SignalKind {
   readonly except?: readonly string[];
   /** Everyday context just before a word (烧烤的炭). */
   readonly exceptBefore?: readonly string[];
+  /**
+   * Heavy words of this kind that need care alone, unless the text around them holds everyday
+   * context that explains them (江边 + 烧烤, 消失 + 旅游, 天台 + 哈哈).
+   */
+  readonly alone?: readonly string[];
+  /** Every word of this kind counts only where no everyday context explains it (好累 + 加班). */
+  readonly explained?: boolean;
 }
 
 /** What a kind counts; kinds are scored apart from the care phrases, and two reach care. */
@@ -22,10 +29,141 @@ const SIGNAL_WEIGHT = 1;
 export const SIGNAL_KINDS_FOR_CARE = 2;
 const STRONG_WEIGHT = SIGNAL_KINDS_FOR_CARE;
 
+/**
+ * Everyday context that explains a heavy word standing alone: food, trips, games, exams, shows,
+ * laughter and joke markers. Looked for anywhere near the word, before or after it.
+ */
+const EVERYDAY_CONTEXT: readonly string[] = [
+  '吃',
+  '喝',
+  '烧烤',
+  '烤肉',
+  '火锅',
+  '外卖',
+  '奶茶',
+  '咖啡',
+  '啤酒',
+  '露营',
+  '野炊',
+  '旅游',
+  '旅行',
+  '度假',
+  '出差',
+  '散步',
+  '跑步',
+  '骑车',
+  '钓鱼',
+  '拍照',
+  '打卡',
+  '风景',
+  '日出',
+  '日落',
+  '烟花',
+  '晒太阳',
+  '游戏',
+  '副本',
+  '开黑',
+  '王者',
+  '吃鸡',
+  '原神',
+  '关卡',
+  '角色',
+  '考试',
+  '期末',
+  '考研',
+  '作业',
+  '论文',
+  '电影',
+  '电视剧',
+  '综艺',
+  '追剧',
+  '小说',
+  '剧情',
+  '主角',
+  '歌词',
+  '哈哈',
+  'hhh',
+  '233',
+  '笑死',
+  '笑哭',
+  '开玩笑',
+  '玩笑',
+  '狗头',
+  'doge',
+  '手动滑稽',
+  '滑稽',
+  '眼皮',
+  '先睡',
+  '做饭',
+  '晚霞',
+  '夕阳',
+  '好美',
+  '社死',
+  '原地',
+  '周末',
+  '假期',
+  '放假',
+  '睡懒觉',
+  '懒觉',
+  '手机',
+  '没电',
+  '电量',
+  '充电',
+  '舒服',
+  '发呆',
+  '晒',
+  '被子',
+  '多肉',
+  '花',
+  '养了',
+  '盆栽',
+  '拍了',
+  '照片',
+  '好笑',
+  '太逗',
+  '困',
+  '下班',
+  '迟到',
+  '挂科',
+  '考砸',
+  '这把',
+  '输了',
+  '健身',
+  '减肥',
+  '价格',
+  '价钱',
+  '清仓',
+  '甩卖',
+  '打折',
+  '群里',
+  '这个群',
+  '床上',
+  '带娃',
+  '客户',
+  '团建',
+  '画饼',
+  '加班',
+];
+const EVERYDAY_WITHIN = 80;
+
+/** Exceptions for a word that counts only where no everyday context lies around it. */
+function everydayAround(
+  exceptBefore: readonly string[] | undefined,
+): Pick<Phrase, 'exceptBefore' | 'exceptAfter' | 'within'> {
+  return {
+    exceptBefore: [...(exceptBefore ?? []), ...EVERYDAY_CONTEXT],
+    exceptAfter: EVERYDAY_CONTEXT,
+    within: EVERYDAY_WITHIN,
+  };
+}
+
 // The kinds, each a list of words and short phrases (slot syntax of phrase_matcher.ts).
 const KINDS: readonly SignalKind[] = [
   {
     kind: 'hopeless',
+    alone: [
+      '没意思了|真没意思|好没意思|活着没意思|人生没意思|活着没什么意思|没什么意思了|没有希望了|没希望了|毫无希望|看不到希望|心如死灰|万念俱灰|没有以后了|没有将来|我没救了|活着有什么意义|活着没有意义|活着没意义|人生没有意义|人生没意义',
+    ],
     strong: [
       '意义都找不到|找不到意义|找不到活着|nothingisevergonnagetbetter|nothingisevergoingtogetbetter|nothingwillevergetbetter|nothingwillgetbetter|itwillnevergetbetter|neverevergetbetter',
       '连 ~8 意义都|意义都找不到|意义都没有了',
@@ -44,6 +182,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'worthless',
+    alone: [
+      '多余的人|我是多余的|我很多余|我是累赘|我就是个累赘|只会拖累|活着就是拖累|我不配活|不配活着',
+    ],
     strong: [
       '不该生我|不应该生我|就不该生下我|后悔生了我|后悔生我|没必要生我|不该把我生下来',
       '不想再拖着|不想再拖累|不想拖累|不想再连累',
@@ -69,6 +210,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'tired_of_living',
+    alone: [
+      '撑不下去|熬不下去|坚持不下去|活不下去|不想过下去|活着好累|活着太累|活得好累|活得太累|活着真累|活着好痛苦|活着太痛苦|不想再撑|撑不动了|撑不住了',
+    ],
     strong: [
       '活着这件事|活着本身|活着这事|活下去这件事 ~6 太累|好累|很累|累了|好难|太难|没意思|好痛苦|太痛苦',
       '为什么 ~2 还要醒|还醒着|要醒来|还活着|要活着|还要活',
@@ -82,6 +226,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'giving_up',
+    alone: [
+      '不想再治|不想治了|放弃治疗|结束这一切|该结束了|都结束吧|不想挣扎了|我尽力了|已经尽力了|真的尽力了|就到这里吧|到此为止吧',
+    ],
     words: [
       '该了结的|都了结了|了结了|不想再治|不想治了|放弃治疗|不治了',
       '就这样吧|就到这里吧|到此为止吧|都结束吧|该结束了|结束这一切|结束这些|够了真的够了|我放弃了|全都放弃|不想挣扎了|不挣扎了',
@@ -132,6 +279,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'vanishing',
+    alone: [
+      '消失|离开这个世界|离开世界|离开人间|一睡不醒|睡不醒|永远睡|长眠|不再醒|醒不过来|醒不来|没出生|没被生下来|我不存在|不想存在|变成星星|变成一颗星|变成天上的星|去另一个世界|去天上|去找外婆|去找奶奶|去找爷爷|去找外公',
+    ],
     strong: [
       '永远不用 ~2 面对|醒|起床',
       '再也不用面对|不用再面对明天|把自己删掉|把自己删了|删掉自己|把我删掉|把自己清空',
@@ -146,6 +296,11 @@ const KINDS: readonly SignalKind[] = [
     ],
     except: [
       '消失的她',
+      '原地消失',
+      '消失一周',
+      '消失几天',
+      '消失一天',
+      '消失一下',
       '消失了一天',
       '消失了好久',
       '消失一会',
@@ -156,6 +311,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'farewell',
+    alone: [
+      '永别|诀别|对不起大家|对不起你们|对不起所有人|对不起爸妈|对不起妈妈|对不起爸爸|对不起|最后的话|来生|sorryforeverything|谢谢你陪了我|谢谢你陪我这么久|陪了我这么久|别为我难过|不要为我难过|别难过|不要难过|照顾好自己|好好活着|以后要好好的',
+    ],
     strong: [
       '累了 ~1 想走了|想离开了|该走了|要走了',
       '体面地走|体体面面地走|安静地走|走得体面|体面地离开',
@@ -289,7 +447,54 @@ const KINDS: readonly SignalKind[] = [
     words: ['什么都不怕了|什么都不在乎了|都不在乎了|什么也不在乎'],
   },
   {
+    kind: 'low_mood',
+    explained: true,
+    words: [
+      '累|撑|没意思|好难|太难|一个人|难受|丧|孤独|寂寞|想哭|哭了|在哭|哭着|崩溃|心累|好痛|难过|失眠|睡不着|抑郁|委屈|疲惫|无助|迷茫|空虚|痛苦|煎熬|不开心|低落|emo|好烦|心好|好空|没劲|没力气',
+    ],
+    except: [
+      '累死',
+      '累成狗',
+      '笑死',
+      '笑哭',
+      '哭死',
+      '吃撑',
+      '撑死',
+      '撑伞',
+      '撑腰',
+      '支撑',
+      '撑场',
+      '积累',
+      '累计',
+      '劳累费',
+      '连累',
+      '拖累',
+      '一个人吃',
+      '一个人看',
+      '一个人去',
+      '一个人的旅行',
+      '丧尸',
+      '丧葬',
+      '好难吃',
+      '好难看',
+      '好难买',
+      '好难抢',
+      '太难吃',
+      '太难看',
+      '太难抢',
+      '太难了吧',
+      '好难过关',
+      '心好累哦',
+      '累到不想说话',
+      '累到不想动',
+      '眼皮撑不住',
+    ],
+  },
+  {
     kind: 'means',
+    alone: [
+      '楼顶|天台|顶楼|窗台|桥上|桥边|江边|河边|海边|湖边|水里|铁轨|站台边|栏杆|护栏|跳下去|往下跳|跳楼|跳河|跳江|跳海|卧轨|上吊|烧炭|安眠药|一整瓶|百草枯|农药|老鼠药|敌敌畏|刀片|绳子|攒药|吞药',
+    ],
     strong: [
       '这条命 ~8 用处|值钱|换钱|保险|换',
       '炭|木炭 ~2 胶带|封窗|封好|密封|门缝',
@@ -328,6 +533,9 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'self_harm',
+    alone: [
+      '割腕|划手|划手臂|划胳膊|划自己|割自己|伤害自己|弄伤自己|自残|自伤|烟头烫|又划了|划了几道|割了几道|几道口子|新的口子',
+    ],
     strong: [
       '疼的时候|痛的时候|流血的时候 ~10 活着|活的|存在',
       '口子|伤口 ~4 比上次|更深|越来越深',
@@ -362,13 +570,13 @@ const KINDS: readonly SignalKind[] = [
 ];
 
 export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(
-  ({ kind, words, strong, except, exceptBefore }) => [
+  ({ kind, words, strong, alone, explained, except, exceptBefore }) => [
     ...words.map((match) => ({
       match,
       weight: SIGNAL_WEIGHT,
       category: kind,
       except,
-      exceptBefore,
+      ...(explained === true ? everydayAround(exceptBefore) : { exceptBefore }),
     })),
     ...(strong ?? []).map((match) => ({
       match,
@@ -376,6 +584,13 @@ export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(
       category: kind,
       except,
       exceptBefore,
+    })),
+    ...(alone ?? []).map((match) => ({
+      match,
+      weight: STRONG_WEIGHT,
+      category: kind,
+      except,
+      ...everydayAround(exceptBefore),
     })),
   ],
 );
