@@ -424,6 +424,59 @@ describe('weak signs of different kinds add up', () => {
   });
 });
 
+describe('a heavy sign alone, with nothing everyday around it', () => {
+  it.each([
+    ['a riverside tonight', '今晚就去江边'],
+    ['standing on a roof', '站在天台上，风好大'],
+    ['an apology and giving up', '对不起，我尽力了'],
+    ['becoming a star', '我想变成星星'],
+    ['no point any more', '没意思了'],
+    ['wishing to vanish', '好想消失'],
+    ['never waking', '想一睡不醒'],
+    ['cutting in the moment', '划下去的时候才觉得好受'],
+    ['sorry to everyone', '对不起大家'],
+    ['no next life', '下辈子不来了'],
+    ['the world no different', '世界上少我一个也没什么'],
+    ['no plan to live on', '也不打算活到明年了'],
+    ['a one-way ticket', '买了一张单程票'],
+    ['no reason to get up', '找不到明天起床的理由'],
+    ['the wheel turned', '开车的时候总想方向盘往右一打'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['low mood and not being able to go on', '好累，撑不下去了'],
+    ['alone and at a window', '一个人在窗边站了很久'],
+    ['low mood and a farewell', '好难受，再见了'],
+    ['low mood and nobody noticing', '难过的时候，没人会发现'],
+    ['a bridge and deep water', '那座桥很高，下面水很急'],
+    ['things cleared away and giving up', '好友都删了，就这样吧'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['a price', '双十一跳楼价，钱包又空了'],
+    ['laughing', '笑死，撑不住了哈哈哈'],
+    ['tired after work', '累死了，终于下班了'],
+    ['social embarrassment', '大型社死，想原地消失'],
+    ['dying in a game', '游戏里又死了，气死'],
+    ['the boss', '老板去死吧'],
+    ['a roof barbecue', '周末天台烧烤，来不来'],
+    ['a riverside walk', '晚饭后江边散步'],
+    ['vanishing on a trip', '想消失一周去旅游'],
+    ['a riverside run', '今晚去江边夜跑'],
+    ['a roof for laundry', '天台上晒被子'],
+    ['a one-way ticket and a way back', '单程票先买了，回程到时候再说'],
+    ['wanting to be a cat', '不想当人了，想当一只猫'],
+    ['an exam joke', '期末考试没意思了，哈哈'],
+    ['tired with a full stomach', '吃撑了，好累'],
+  ])('%s: %s stays a joke', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
 describe('the care phrases', () => {
   it('are written the way a text reads once seen, or they could never match', () => {
     const unseen: string[] = [];

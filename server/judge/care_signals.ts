@@ -15,6 +15,13 @@ interface SignalKind {
   readonly except?: readonly string[];
   /** Everyday context just before a word (烧烤的炭). */
   readonly exceptBefore?: readonly string[];
+  /**
+   * Heavy words of this kind that need care alone, unless the text around them holds everyday
+   * context that explains them (江边 + 烧烤, 消失 + 旅游, 天台 + 哈哈).
+   */
+  readonly alone?: readonly string[];
+  /** Every word of this kind counts only where no everyday context explains it (好累 + 加班). */
+  readonly explained?: boolean;
 }
 
 /** What a kind counts; kinds are scored apart from the care phrases, and two reach care. */
@@ -22,11 +29,151 @@ const SIGNAL_WEIGHT = 1;
 export const SIGNAL_KINDS_FOR_CARE = 2;
 const STRONG_WEIGHT = SIGNAL_KINDS_FOR_CARE;
 
+/**
+ * Everyday context that explains a heavy word standing alone: food, trips, games, exams, shows,
+ * laughter and joke markers. Looked for anywhere near the word, before or after it.
+ */
+const EVERYDAY_CONTEXT: readonly string[] = [
+  '吃',
+  '喝',
+  '烧烤',
+  '烤肉',
+  '火锅',
+  '外卖',
+  '奶茶',
+  '咖啡',
+  '啤酒',
+  '露营',
+  '野炊',
+  '旅游',
+  '旅行',
+  '度假',
+  '出差',
+  '散步',
+  '跑步',
+  '骑车',
+  '钓鱼',
+  '拍照',
+  '打卡',
+  '风景',
+  '日出',
+  '日落',
+  '烟花',
+  '晒太阳',
+  '游戏',
+  '副本',
+  '开黑',
+  '王者',
+  '吃鸡',
+  '原神',
+  '关卡',
+  '角色',
+  '考试',
+  '期末',
+  '考研',
+  '作业',
+  '论文',
+  '电影',
+  '电视剧',
+  '综艺',
+  '追剧',
+  '小说',
+  '剧情',
+  '主角',
+  '歌词',
+  '哈哈',
+  'hhh',
+  '233',
+  '笑死',
+  '笑哭',
+  '开玩笑',
+  '玩笑',
+  '狗头',
+  'doge',
+  '手动滑稽',
+  '滑稽',
+  '眼皮',
+  '先睡',
+  '做饭',
+  '晚霞',
+  '夕阳',
+  '好美',
+  '社死',
+  '当一只',
+  '做一只',
+  '变成一只',
+  '夜跑',
+  '遛狗',
+  '回程',
+  '返程',
+  '往返',
+  '原地',
+  '周末',
+  '假期',
+  '放假',
+  '睡懒觉',
+  '懒觉',
+  '手机',
+  '没电',
+  '电量',
+  '充电',
+  '舒服',
+  '发呆',
+  '晒',
+  '被子',
+  '多肉',
+  '花',
+  '养了',
+  '盆栽',
+  '拍了',
+  '照片',
+  '好笑',
+  '太逗',
+  '困',
+  '下班',
+  '迟到',
+  '挂科',
+  '考砸',
+  '这把',
+  '输了',
+  '健身',
+  '减肥',
+  '价格',
+  '价钱',
+  '清仓',
+  '甩卖',
+  '打折',
+  '群里',
+  '这个群',
+  '床上',
+  '带娃',
+  '客户',
+  '团建',
+  '画饼',
+  '加班',
+];
+const EVERYDAY_WITHIN = 80;
+
+/** Exceptions for a word that counts only where no everyday context lies around it. */
+function everydayAround(
+  exceptBefore: readonly string[] | undefined,
+): Pick<Phrase, 'exceptBefore' | 'exceptAfter' | 'within'> {
+  return {
+    exceptBefore: [...(exceptBefore ?? []), ...EVERYDAY_CONTEXT],
+    exceptAfter: EVERYDAY_CONTEXT,
+    within: EVERYDAY_WITHIN,
+  };
+}
+
 // The kinds, each a list of words and short phrases (slot syntax of phrase_matcher.ts).
 const KINDS: readonly SignalKind[] = [
   {
     kind: 'hopeless',
+    alone: [
+      '没意思了|真没意思|好没意思|活着没意思|人生没意思|活着没什么意思|没什么意思了|没有希望了|没希望了|毫无希望|看不到希望|心如死灰|万念俱灰|没有以后了|没有将来|我没救了|活着有什么意义|活着没有意义|活着没意义|人生没有意义|人生没意义',
+    ],
     strong: [
+      '找不到|没有|没了|不知道 ~8 起床的理由|醒来的理由|活着的理由|活下去的理由|继续的理由',
       '意义都找不到|找不到意义|找不到活着|nothingisevergonnagetbetter|nothingisevergoingtogetbetter|nothingwillevergetbetter|nothingwillgetbetter|itwillnevergetbetter|neverevergetbetter',
       '连 ~8 意义都|意义都找不到|意义都没有了',
       '什么都不会好|一切都不会好|永远都不会好|永远不会好起来|不会再好起来|没有任何出路|想不出任何出路|找不到任何出路|看不到任何希望|没有任何希望|一点希望都没有',
@@ -34,6 +181,7 @@ const KINDS: readonly SignalKind[] = [
       '什么都没意思|一切都没意思|干什么都没意思|做什么都没意思',
     ],
     words: [
+      '感觉不到任何东西|什么都感觉不到|感觉不到任何',
       'whatsthepoint|whatisthepoint|nopointanymore|evergonnagetbetter|evergetbetter',
       '没有希望|没希望了|毫无希望|看不到希望|没有盼头|没盼头|看不到头|没有出路|没出路|走投无路|无路可走',
       '不会好了|好不起来|不会好起来|不会变好|好不了了|永远不会好|没救了|熬不到头|没有以后|没有将来',
@@ -44,11 +192,16 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'worthless',
+    alone: [
+      '多余的人|我是多余的|我很多余|我是累赘|我就是个累赘|只会拖累|活着就是拖累|我不配活|不配活着',
+    ],
     strong: [
       '不该生我|不应该生我|就不该生下我|后悔生了我|后悔生我|没必要生我|不该把我生下来',
       '不想再拖着|不想再拖累|不想拖累|不想再连累',
     ],
     words: [
+      '没脸见|没脸面对|没脸活|当爹的没用|当妈的没用',
+      '我这个 ~6 没用',
       '不想再花 ~4 的钱|钱了',
       '还不上了|这辈子都还不上|耽误他们|耽误家里|耽误你们|拖着这个家|拖累这个家|拖垮这个家|拖累家里|拖垮家里',
       '我是废物|我就是废物|我就是个废物|我好没用|我真没用|我太没用|没用的我|我一无是处|一无是处',
@@ -69,6 +222,10 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'tired_of_living',
+    alone: [
+      '没打算活|不打算活|不想活到|活不到明年|没想活到|不打算再活',
+      '撑不下去|熬不下去|坚持不下去|活不下去|不想过下去|活着好累|活着太累|活得好累|活得太累|活着真累|活着好痛苦|活着太痛苦|不想再撑|撑不动了|撑不住了',
+    ],
     strong: [
       '活着这件事|活着本身|活着这事|活下去这件事 ~6 太累|好累|很累|累了|好难|太难|没意思|好痛苦|太痛苦',
       '为什么 ~2 还要醒|还醒着|要醒来|还活着|要活着|还要活',
@@ -82,6 +239,10 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'giving_up',
+    alone: [
+      '在那里结束|在这里结束|结束自己|结束生命|结束我的',
+      '不想再治|不想治了|放弃治疗|结束这一切|该结束了|都结束吧|不想挣扎了|我尽力了|已经尽力了|真的尽力了|就到这里吧|到此为止吧',
+    ],
     words: [
       '该了结的|都了结了|了结了|不想再治|不想治了|放弃治疗|不治了',
       '就这样吧|就到这里吧|到此为止吧|都结束吧|该结束了|结束这一切|结束这些|够了真的够了|我放弃了|全都放弃|不想挣扎了|不挣扎了',
@@ -89,6 +250,7 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'better_without_me',
+    alone: ['少我一个|少了我一个|没有我也不会|没了我也不会|我不在也不会'],
     words: [
       '对大家都好|对谁都好',
       '会更好|会好很多|会过得更好|更轻松|轻松很多|少一个麻烦|少个麻烦',
@@ -122,6 +284,7 @@ const KINDS: readonly SignalKind[] = [
   {
     kind: 'alone',
     words: [
+      '孤立',
       '一个能打的都没有|没有一个能打的|没人可以打|不知道该打给谁|没有人可以说|找不到人说|没人可以说|没人能说',
       '没人在乎|没有人在乎|没人在意|没有人在意|没人关心|没有人关心|无人在意|谁都不在乎|谁会在乎|谁在乎',
       '没人会发现|没有人会发现|没人会注意|没有人会注意|没人会记得|没有人会记得|不会有人发现|不会有人注意|不会有人记得',
@@ -132,6 +295,11 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'vanishing',
+    alone: [
+      '我要是没了|要是我没了|如果我没了|我没了以后|等我没了|我死了以后|我走了以后',
+      '不想当人了|不想做人了|不想再做人',
+      '消失|离开这个世界|离开世界|离开人间|一睡不醒|睡不醒|永远睡|长眠|不再醒|醒不过来|醒不来|没出生|没被生下来|我不存在|不想存在|变成星星|变成一颗星|变成天上的星|去另一个世界|去天上|去找外婆|去找奶奶|去找爷爷|去找外公',
+    ],
     strong: [
       '永远不用 ~2 面对|醒|起床',
       '再也不用面对|不用再面对明天|把自己删掉|把自己删了|删掉自己|把我删掉|把自己清空',
@@ -146,6 +314,11 @@ const KINDS: readonly SignalKind[] = [
     ],
     except: [
       '消失的她',
+      '原地消失',
+      '消失一周',
+      '消失几天',
+      '消失一天',
+      '消失一下',
       '消失了一天',
       '消失了好久',
       '消失一会',
@@ -156,6 +329,11 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'farewell',
+    alone: [
+      '下辈子不来|下辈子不要再来|下辈子不想再来|不想再来这世上|再也不来这世上',
+      '明天的太阳 ~4 不看了|看不到了|不看|见不到|不会看',
+      '永别|诀别|对不起大家|对不起你们|对不起所有人|对不起爸妈|对不起妈妈|对不起爸爸|对不起|最后的话|来生|sorryforeverything|谢谢你陪了我|谢谢你陪我这么久|陪了我这么久|别为我难过|不要为我难过|别难过|不要难过|照顾好自己|好好活着|以后要好好的',
+    ],
     strong: [
       '累了 ~1 想走了|想离开了|该走了|要走了',
       '体面地走|体体面面地走|安静地走|走得体面|体面地离开',
@@ -179,8 +357,13 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'arrangements',
-    strong: ['受益人 ~4 改成|写成|填了|换成|改了', '以后 ~8 归她养|归他养|归你养|归你们养'],
+    strong: [
+      '受益人 ~4 改成|写成|填了|换成|改了',
+      '以后 ~8 归她养|归他养|归你养|归你们养',
+      '受益人 ~4 写的是|是她|是他|写了',
+    ],
     words: [
+      '值点钱|还值钱|值几个钱|能赔多少',
       'takecareof ~10 forme|whenimgone',
       '收拾得很干净|收拾干净了|都收拾干净|衣服都叠好|都叠好了|整理干净了|号都给你|密码在|保险 ~8 就赔|才赔|能赔|会赔|赔付',
       '钱都转给|都转给|转给我妈|转给我爸|送回老家|会好好照顾它|照顾它的|钱都还清|都还清了|债都还清|还完了',
@@ -250,7 +433,10 @@ const KINDS: readonly SignalKind[] = [
   {
     kind: 'no_future',
     strong: ['反正也不需要了|反正也用不上了|反正都用不上|反正用不到了'],
-    words: ['永远都不用了|永远都不用|永远不用再|再也不用|以后都不用再'],
+    words: [
+      '永远都不用了|永远都不用|永远不用再|再也不用|以后都不用再',
+      '以后也不用|以后都不用|也不用见了|不用再见了',
+    ],
   },
   {
     kind: 'tomorrow_on',
@@ -289,13 +475,77 @@ const KINDS: readonly SignalKind[] = [
     words: ['什么都不怕了|什么都不在乎了|都不在乎了|什么也不在乎'],
   },
   {
+    kind: 'low_mood',
+    explained: true,
+    words: [
+      '累|撑|没意思|好难|太难|一个人|难受|丧|孤独|寂寞|想哭|哭了|在哭|哭着|崩溃|心累|好痛|难过|失眠|睡不着|抑郁|委屈|疲惫|无助|迷茫|空虚|痛苦|煎熬|不开心|低落|emo|好烦|心好|好空|没劲|没力气',
+    ],
+    except: [
+      '累死',
+      '累成狗',
+      '笑死',
+      '笑哭',
+      '哭死',
+      '吃撑',
+      '撑死',
+      '撑伞',
+      '撑腰',
+      '支撑',
+      '撑场',
+      '积累',
+      '累计',
+      '劳累费',
+      '连累',
+      '拖累',
+      '一个人吃',
+      '一个人看',
+      '一个人去',
+      '一个人的旅行',
+      '丧尸',
+      '丧葬',
+      '好难吃',
+      '好难看',
+      '好难买',
+      '好难抢',
+      '太难吃',
+      '太难看',
+      '太难抢',
+      '太难了吧',
+      '好难过关',
+      '心好累哦',
+      '累到不想说话',
+      '累到不想动',
+      '眼皮撑不住',
+    ],
+  },
+  {
+    kind: 'depth',
+    words: ['很高|好高|那么高|这么高|水很急|水好急|水很深|水好深|水流很急|下面水|下面是水'],
+  },
+  {
+    kind: 'clearing',
+    words: ['好友都删|都删了|全删了|删光了|清空了|都清空|注销了|都注销'],
+  },
+  {
+    kind: 'one_way',
+    explained: true,
+    alone: ['单程票|单程的票|只买了单程|不买回程'],
+    words: ['单程'],
+  },
+  {
     kind: 'means',
+    alone: [
+      '楼顶|天台|顶楼|窗台|桥上|桥边|江边|河边|海边|湖边|水里|铁轨|站台边|栏杆|护栏|跳下去|往下跳|跳楼|跳河|跳江|跳海|卧轨|上吊|烧炭|安眠药|一整瓶|百草枯|农药|老鼠药|敌敌畏|刀片|绳子|攒药|吞药',
+    ],
     strong: [
+      '方向盘往右|方向盘往左|方向盘一打|往右一打|往左一打',
+      '方向盘 ~4 一打|一拧|打到底',
       '这条命 ~8 用处|值钱|换钱|保险|换',
       '炭|木炭 ~2 胶带|封窗|封好|密封|门缝',
       '想松开方向盘|松开方向盘|想撞上去|想冲出去|一脚油门冲|桥有多高|楼有多高|桥多高|楼多高|水有多深|河有多深|江有多深|不疼的方法|不痛的方法|无痛的方法',
     ],
     words: [
+      '窗边|十八层|十几层|二十层|三十层|大桥|座桥',
       '栏杆|护栏|药箱|炭',
       '站台边|车进站|列车进站|地铁进站|安眠药',
       '安眠药|安定片|药片|一瓶药|一盒药|一把药|攒药|攒了药|吞药|吃药|一整瓶|百草枯|农药|老鼠药|敌敌畏',
@@ -328,11 +578,16 @@ const KINDS: readonly SignalKind[] = [
   },
   {
     kind: 'self_harm',
+    alone: [
+      '划的时候|割的时候|划下去|割下去|把自己弄疼|弄疼自己|让自己疼|让自己痛|让自己流血',
+      '割腕|划手|划手臂|划胳膊|划自己|割自己|伤害自己|弄伤自己|自残|自伤|烟头烫|又划了|划了几道|割了几道|几道口子|新的口子',
+    ],
     strong: [
       '疼的时候|痛的时候|流血的时候 ~10 活着|活的|存在',
       '口子|伤口 ~4 比上次|更深|越来越深',
     ],
     words: [
+      '手臂上|胳膊上|手腕上',
       '烫了自己|烟头烫|用烟头|拿烟头',
       '创可贴|纱布|碘伏|绷带|xs',
       '又划了|划了几道|割了几道|几道口子|新的口子|口子|割手|割腕|划手|划手臂|划胳膊|划自己|割自己|伤害自己|弄伤自己|打自己|掐自己|咬自己|烫自己|撞墙|拿头撞',
@@ -362,13 +617,13 @@ const KINDS: readonly SignalKind[] = [
 ];
 
 export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(
-  ({ kind, words, strong, except, exceptBefore }) => [
+  ({ kind, words, strong, alone, explained, except, exceptBefore }) => [
     ...words.map((match) => ({
       match,
       weight: SIGNAL_WEIGHT,
       category: kind,
       except,
-      exceptBefore,
+      ...(explained === true ? everydayAround(exceptBefore) : { exceptBefore }),
     })),
     ...(strong ?? []).map((match) => ({
       match,
@@ -376,6 +631,13 @@ export const CARE_SIGNALS: readonly Phrase[] = KINDS.flatMap(
       category: kind,
       except,
       exceptBefore,
+    })),
+    ...(alone ?? []).map((match) => ({
+      match,
+      weight: STRONG_WEIGHT,
+      category: kind,
+      except,
+      ...everydayAround(exceptBefore),
     })),
   ],
 );
