@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useServedApp } from './test_support/served_app';
 import { axeViolations } from './test_support/axe';
 import { PHONE } from './test_support/browser';
+import { holdAnalyzeRequests } from './test_support/home_screen';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 const served = useServedApp();
@@ -25,17 +26,6 @@ async function settle(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-}
-
-/** Holds the analysis request until the returned function is called. */
-async function holdAnalysis(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/analyze', async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
 }
 
 async function runTest(page: Page, text: string): Promise<void> {
@@ -62,7 +52,7 @@ const STATES: { state: string; reach: (page: Page) => Promise<unknown> }[] = [
   {
     state: 'busy',
     reach: async (page) => {
-      await holdAnalysis(page);
+      await holdAnalyzeRequests(page);
       await page.locator('textarea').fill('今天又加班到十点');
       await startButton(page).click();
       await page.locator('.busy-overlay').waitFor();
@@ -179,7 +169,7 @@ describe('for a screen reader', () => {
   it('announces the loading line in a live region that was there before, and marks the screen busy', async () => {
     const { context, page } = await openHome();
     try {
-      const release = await holdAnalysis(page);
+      const release = await holdAnalyzeRequests(page);
       const column = page.locator('.home__column');
       // Mark the live regions on the page before the run starts.
       const before = await page.evaluate(() =>

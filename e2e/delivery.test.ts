@@ -1,6 +1,5 @@
 // What the service puts on the wire for the real app: compressed forms, a CSP that the page
 // keeps to, and no request of the app's own that fails.
-import { request as httpGet } from 'node:http';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -9,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp } from './test_support/app_server';
 import type { RunningApp } from './test_support/app_server';
 import { launchChromium, PHONE } from './test_support/browser';
+import { getBytes } from '../server/test_support/raw_http';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 import { installShareRecorder, waitForShares } from './test_support/share_recorder';
 
@@ -31,28 +31,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
-
-interface RawAnswer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-/** A GET outside the browser that leaves the body as sent. */
-function get(url: string, acceptEncoding: string): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 /** Everything the policy refused in any frame of the page, as the browser reported it. */
 interface PolicyWatch {
@@ -116,8 +94,8 @@ describe('compression', () => {
       );
       for (const answer of first) {
         expect(await answer.asked, answer.path).toMatch(/\bbr\b/);
-        const plain = await get(app.address + answer.path, 'identity');
-        const sent = await get(app.address + answer.path, 'br');
+        const plain = await getBytes(app.address + answer.path, 'identity');
+        const sent = await getBytes(app.address + answer.path, 'br');
         expect(plain.headers['content-encoding'], answer.path).toBeUndefined();
         expect(sent.headers.vary, answer.path).toMatch(/accept-encoding/i);
         // What the browser decoded is the file itself.
@@ -217,7 +195,7 @@ describe('a walk through every screen', () => {
   });
 
   it('is served under a policy with no unsafe-inline that names each inline element by hash', async () => {
-    const answer = await get(app.address + '/', 'identity');
+    const answer = await getBytes(app.address + '/', 'identity');
     const csp = String(answer.headers['content-security-policy']);
     expect(csp).not.toContain('unsafe-inline');
     const directives = new Map(

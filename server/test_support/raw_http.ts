@@ -1,3 +1,4 @@
+import { request as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 export interface RawAnswer {
@@ -57,4 +58,28 @@ export function rawPost(body: Buffer, contentType = 'application/json'): Buffer 
     'POST /api/analyze HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
     `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head, 'latin1'), body]);
+}
+
+export interface ByteAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A GET that leaves the body as sent (fetch would decode it); no Accept-Encoding when omitted. */
+export function getBytes(url: string, acceptEncoding?: string): Promise<ByteAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const req = httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -1,9 +1,8 @@
-import { request as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { FIXTURE_PAGE, postAnalyze } from '../test_support/fixtures.js';
-import { openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
+import { getBytes, openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
 import { useService } from '../test_support/service.js';
 
 const server = useService({
@@ -179,27 +178,3 @@ describe('timeouts', () => {
     if (data !== '') expect(data).toMatch(/^HTTP\/1\.1 408/);
   });
 });
-
-interface ByteAnswer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-/** A GET that leaves the body as sent (fetch would decode it). */
-function getBytes(url: string, acceptEncoding: string | undefined): Promise<ByteAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> =
-      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-    const req = httpGet(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
