@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { countGraphemes } from '../../protocol/analysis.js';
 import { FakeModel } from '../test_support/fake_model.js';
-import {
-  listen,
-  makeStaticRoot,
-  postAnalyze,
-  testConfig,
-  type Running,
-} from '../test_support/fixtures.js';
+import { postAnalyze, type Running } from '../test_support/fixtures.js';
+import { useServiceFixture } from '../test_support/service.js';
 import { createAnalyzer } from './analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import { CARE_PHRASES } from './care_phrases.js';
@@ -526,27 +521,23 @@ describe('the care answer', () => {
 
 describe('before any judge, over HTTP with a model configured', () => {
   const model = new FakeModel();
+  const service = useServiceFixture();
   let server: Running;
-  let removeRoot: () => Promise<void>;
 
   beforeAll(async () => {
     await model.start();
-    const fixture = await makeStaticRoot();
-    removeRoot = fixture.remove;
-    server = await listen(
-      testConfig(fixture.root, {
+    server = await service.listen({
+      env: {
         BRINZO_RATE_LIMIT: '1000',
         BRINZO_LLM_BASE_URL: model.baseUrl,
         BRINZO_LLM_MODEL: 'fake-model',
         BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
-      }),
-    );
+      },
+    });
   });
 
   afterAll(async () => {
-    await server.close();
     await model.stop();
-    await removeRoot();
   });
 
   beforeEach(() => {

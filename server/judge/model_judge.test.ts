@@ -1,42 +1,35 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeModel, type FakeBehaviour } from '../test_support/fake_model.js';
-import {
-  listen,
-  makeStaticRoot,
-  postAnalyze,
-  testConfig,
-  type Running,
-} from '../test_support/fixtures.js';
+import { postAnalyze, type Running } from '../test_support/fixtures.js';
+import { useServiceFixture } from '../test_support/service.js';
 import { embeddedVerdict } from './embedded_judge.js';
 import { SYSTEM_PROMPT } from './model_judge.js';
 import { until } from '../test_support/server_process.js';
 
 const KEY = 'sk-test-very-secret-key-0123456789';
 const model = new FakeModel();
+const service = useServiceFixture();
 let server: Running;
-let removeRoot: () => Promise<void>;
 let logs = '';
 
 beforeAll(async () => {
   await model.start();
-  const fixture = await makeStaticRoot();
-  removeRoot = fixture.remove;
-  const config = testConfig(fixture.root, {
-    BRINZO_RATE_LIMIT: '1000',
-    BRINZO_LLM_BASE_URL: model.baseUrl,
-    BRINZO_LLM_MODEL: 'fake-model',
-    BRINZO_LLM_API_KEY: KEY,
-    BRINZO_LLM_TIMEOUT_MS: '300',
-    BRINZO_LOG_REQUESTS: 'true',
-  });
   const stream = { write: (line: string) => void (logs += line) };
-  server = await listen(config, { logger: { level: 'info', stream }, accessLog: stream });
+  server = await service.listen({
+    env: {
+      BRINZO_RATE_LIMIT: '1000',
+      BRINZO_LLM_BASE_URL: model.baseUrl,
+      BRINZO_LLM_MODEL: 'fake-model',
+      BRINZO_LLM_API_KEY: KEY,
+      BRINZO_LLM_TIMEOUT_MS: '300',
+      BRINZO_LOG_REQUESTS: 'true',
+    },
+    options: { logger: { level: 'info', stream }, accessLog: stream },
+  });
 });
 
 afterAll(async () => {
-  await server.close();
   await model.stop();
-  await removeRoot();
 });
 
 beforeEach(() => {
