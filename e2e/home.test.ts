@@ -16,6 +16,7 @@ import {
   recordAnalyzeRequests,
   startButton,
   typeIn,
+  showFailureNotice,
 } from './test_support/home_screen';
 import type { Home } from './test_support/home_screen';
 
@@ -123,12 +124,7 @@ describe('home screen', () => {
 
   it('shows a failed request as a red notice and keeps the text', async () => {
     const { page, context } = await openHome();
-    await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
-    await typeIn(page, '老板又骂我');
-    await startButton(page).click();
-    const notice = page.locator('.notice');
-    await notice.waitFor();
-    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const notice = await showFailureNotice(page);
     const text = (await notice.textContent()) ?? '';
     expect(text.startsWith('网络错误: ')).toBe(true);
     expect(text).not.toContain('Exception: ');

@@ -12,6 +12,7 @@ import {
   overlayIsAt,
   startButton,
   typeIn,
+  showFailureNotice,
 } from './test_support/home_screen';
 import { decodePng } from './test_support/png';
 
@@ -115,12 +116,7 @@ describe.each([
 
   it('puts a notice on the bottom edge of the screen', async () => {
     const { page, context } = await openHome(served.browser, served.app, viewport);
-    await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
-    await typeIn(page, '老板又骂我');
-    await startButton(page).click();
-    const notice = page.locator('.notice');
-    await notice.waitFor();
-    await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const notice = await showFailureNotice(page);
     const noticeBox = (await notice.boundingBox())!;
     expect(noticeBox.y + noticeBox.height).toBeCloseTo(viewport.height, 0);
     await context.close();

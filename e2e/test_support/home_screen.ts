@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { RunningApp } from './app_server';
 
 export const LOADING_LINES = [
@@ -104,4 +104,18 @@ export async function select(page: Page, start: number, end: number): Promise<vo
 export async function paste(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await page.keyboard.press('ControlOrMeta+V');
+}
+
+/**
+ * Types a complaint and starts a test whose analysis request fails as on a lost network; returns
+ * the notice once it has settled in place.
+ */
+export async function showFailureNotice(page: Page): Promise<Locator> {
+  await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
+  await typeIn(page, '老板又骂我');
+  await startButton(page).click();
+  const notice = page.locator('.notice');
+  await notice.waitFor();
+  await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return notice;
 }
