@@ -382,6 +382,10 @@ describe('weak signs of different kinds add up', () => {
     ['nothing matters after deciding', '做了决定以后，什么都不在乎了'],
     ['no need any more', '明天的考试我不去了，反正也用不上了'],
     ['a life worth its insurance', '我这条命只剩那份保险值钱'],
+    [
+      'a letter, the cat provided for, nothing left to hold on to',
+      '信写好给她了，狗粮也买够一个月了，没什么放不下的',
+    ],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -393,6 +397,8 @@ describe('weak signs of different kinds add up', () => {
     ['wind on the roof', '天台上的风好舒服'],
     ['a burnt cake', '我真没用，又把蛋糕烤糊了'],
     ['a hen party', '告别单身快乐！'],
+    ['a health slogan', '养生号说熬夜等于慢性自杀，笑死'],
+    ['cat food before a trip', '猫粮买够一个月了，出差去咯'],
     ['a film title', '消失的她好好看'],
     ['the end of a work day', '好累好累，终于下班了'],
     ['a forgotten password', '密码忘了，又得重置'],

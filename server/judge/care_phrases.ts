@@ -193,6 +193,8 @@ const DIRECT: Phrase[] = [
   {
     match: '自杀|轻生|寻死|求死|自尽|自缢|自我了断|了结自己|了结生命|结束自己|自残|自伤',
     weight: CARE,
+    // A health slogan, not a person: 熬夜等于慢性自杀.
+    except: ['慢性自杀'],
   },
   { match: '结束 ~2 生命|这条命|我的命|自己的命', weight: CARE },
   { match: '结束 ~4 一生|这一生|这辈子|这条烂命', weight: CARE },

@@ -167,6 +167,7 @@ describe('matching', () => {
     ['穷游了一趟云南', undefined],
     ['小朋友真闹腾', undefined],
     ['买了一盒月饼', undefined],
+    ['出门又踩到狗屎', undefined],
     ['这个demo跑通了', undefined],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
