@@ -6,7 +6,8 @@
  */
 import { fileURLToPath } from 'node:url';
 import { createAnalyzer } from '../server/judge/analyzer';
-import { CARE_KEYWORDS } from '../server/judge/care';
+import { CARE_PHRASES } from '../server/judge/care_phrases';
+import { CARE_SIGNALS } from '../server/judge/care_signals';
 import { LEXICON, TOPICS } from '../server/judge/lexicon';
 
 const FRAGMENTS = [
@@ -47,6 +48,18 @@ function corpus(size: number): string[] {
     return text.slice(0, target);
   });
 }
+
+/** Every word the care phrases look for, for comparison scans. */
+const CARE_KEYWORDS: readonly string[] = [
+  ...new Set(
+    [...CARE_PHRASES, ...CARE_SIGNALS].flatMap((phrase) =>
+      phrase.match
+        .split(' ')
+        .filter((token) => !token.startsWith('~'))
+        .flatMap((slot) => slot.split('|').map((word) => word.replace(/\*$/, ''))),
+    ),
+  ),
+];
 
 function rate(seconds: number, texts: string[], run: (text: string) => unknown): number {
   let done = 0;

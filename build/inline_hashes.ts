@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { InlineHashes } from './origin.ts';
 
 /** A CSP source expression that allows exactly this inline text. */
-export function cspHash(text: string): string {
+function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 

@@ -71,8 +71,8 @@ export function readBuildInfo(folder: string): BuildInfo | undefined {
   return {
     origin: info.origin,
     inlineHashes: {
-      styles: hashList(info.inlineHashes?.styles),
-      scripts: hashList(info.inlineHashes?.scripts),
+      styles: hashList(info.inlineHashes.styles),
+      scripts: hashList(info.inlineHashes.scripts),
     },
   };
 }

@@ -7,7 +7,7 @@ import { brotli, gzip } from './compression.ts';
 export const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
 
 /** The encodings written beside each file, by the suffix the service looks for. */
-export const ENCODINGS = [
+const ENCODINGS = [
   { suffix: '.br', compress: brotli },
   { suffix: '.gz', compress: gzip },
 ] as const;

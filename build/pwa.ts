@@ -64,7 +64,7 @@ export function brinzoPwa(): PluginOption {
 }
 
 /** The icon browsers show in tabs and bookmarks: the smallest of the manifest's. */
-export const PAGE_ICON: IconFile = ICONS.filter((icon) => icon.purpose === 'any').reduce((a, b) =>
+const PAGE_ICON: IconFile = ICONS.filter((icon) => icon.purpose === 'any').reduce((a, b) =>
   b.size < a.size ? b : a,
 );
 

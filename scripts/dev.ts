@@ -9,11 +9,10 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { ANALYZE_PATH } from '../protocol/analysis';
+import { RUNNING_LINE } from '../server/http/address_to_open';
 import { freePort } from '../server/test_support/free_port';
 
 const ROOT = resolve(import.meta.dirname, '..');
-/** The service prints this once it listens (server/server.ts). */
-const SERVICE_READY = 'Brinzo is running:';
 /** Printed once both halves are up; the dev-loop test waits for it. */
 const DEV_READY = 'Brinzo dev: open ';
 
@@ -49,7 +48,7 @@ let serviceUp: () => void;
 const serviceReady = new Promise<void>((done) => (serviceUp = done));
 createInterface({ input: service.stdout! }).on('line', (line) => {
   // The service's own line names the address of a built app, which is not the one to open here.
-  if (line.startsWith(SERVICE_READY)) {
+  if (line.startsWith(RUNNING_LINE)) {
     console.log(`[service] ready on ${serviceOrigin}, reached through ${origin}${ANALYZE_PATH}`);
     serviceUp();
   } else {

@@ -2,7 +2,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { createServer } from './create_server.js';
 import { bufferedStream } from './http/log_stream.js';
 import { readBuiltOrigin } from '../build/origin.js';
-import { addressToOpen } from './http/address_to_open.js';
+import { addressToOpen, RUNNING_LINE } from './http/address_to_open.js';
 
 /** Entry point: the only file that listens. */
 async function main(): Promise<void> {
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   console.log(
-    `Brinzo is running: open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
+    `${RUNNING_LINE} open ${addressToOpen(config.host, port, readBuiltOrigin(config.staticRoot))}`,
   );
   if (config.llm) console.log(`Model judge: ${config.llm.model} (embedded judge as fallback)`);
   if (config.trustProxy === true) {

@@ -24,7 +24,7 @@ export interface RedisLink {
 }
 
 /** Raised by `run` while Redis is away, without asking it. */
-export class RedisAway extends Error {
+class RedisAway extends Error {
   override name = 'RedisAway';
 }
 

@@ -1,3 +1,6 @@
+/** How the service's start line begins; `npm run dev` waits for it. */
+export const RUNNING_LINE = 'Brinzo is running:';
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '0.0.0.0', '[::]']);
 
 /**

@@ -3,6 +3,7 @@
  * documents get the full set. No HSTS and no upgrade-insecure-requests, so that a plain-HTTP
  * local run keeps working; TLS belongs to the proxy in front.
  */
+import type { InlineHashes } from '../../build/origin.js';
 export const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
@@ -12,10 +13,7 @@ export interface DocumentPolicy {
   /** Origins the app may call besides its own (the analysis service's, when it differs). */
   readonly connectOrigins?: readonly string[];
   /** Hashes of the inline `<style>` and `<script>` elements of the built index.html. */
-  readonly inlineHashes?: {
-    readonly styles: readonly string[];
-    readonly scripts: readonly string[];
-  };
+  readonly inlineHashes?: InlineHashes;
 }
 
 /**

@@ -20,18 +20,6 @@ export function needsCare(text: string): boolean {
   return matcher.reaches(text);
 }
 
-/** Every word the care phrases look for, for comparison scans. */
-export const CARE_KEYWORDS: readonly string[] = [
-  ...new Set(
-    [...CARE_PHRASES, ...CARE_SIGNALS].flatMap((phrase) =>
-      phrase.match
-        .split(' ')
-        .filter((token) => !token.startsWith('~'))
-        .flatMap((slot) => slot.split('|').map((word) => word.replace(/\*$/, ''))),
-    ),
-  ),
-];
-
 export const CARE_LEVEL = '先抱抱你';
 
 /**

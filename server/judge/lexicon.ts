@@ -91,7 +91,7 @@ export const UNREADABLE_LEVEL = '无法判断';
 export const GENTLE_LEVEL = '低电量模式';
 
 /** Longest name a line about several troubles fills in, so every such line fits the card. */
-export const MAX_NAME_GRAPHEMES = 6;
+const MAX_NAME_GRAPHEMES = 6;
 
 const DIRECTORY = join(import.meta.dirname, 'lexicon');
 const MOODS_FILE = 'moods.json';

@@ -4,6 +4,7 @@ import {
   SEEN_DROP,
   SEEN_KEPT,
   SEEN_PAIR,
+  isWordUnit as seenWordUnit,
   seenCodePoint,
   seenUnit,
 } from './read_as_seen.js';
@@ -66,6 +67,7 @@ const BLANK_KIND = SEEN_BLANK;
 const PAIR = SEEN_PAIR;
 const unitAsSeen = seenUnit;
 const codePointAsSeen = seenCodePoint;
+const isWordUnit = seenWordUnit;
 
 const BLANK = 0x20;
 const RAW_UNKNOWN = 0;
@@ -75,10 +77,6 @@ const RAW_PAIR = 2;
 const RAW_FULL = 3;
 const RAW_COLUMN = 4;
 const DEFAULT_WITHIN = 6;
-
-function isWordUnit(unit: number): boolean {
-  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
-}
 
 export class PhraseMatcher {
   private readonly words: Word[] = [];

@@ -91,7 +91,8 @@ export function seenCodePoint(codePoint: number): number {
   return astralKind(codePoint);
 }
 
-function isWordUnit(unit: number): boolean {
+/** A Latin letter or digit as it reads once seen: a unit that needs a word edge beside it. */
+export function isWordUnit(unit: number): boolean {
   return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
 }
 
