@@ -6,7 +6,7 @@
  * With --file, a labelled set instead: an array of { text, label: "distress" | "everyday" }.
  */
 import { readFileSync } from 'node:fs';
-import { needsCare } from '../server/judge/care';
+import { needsCare } from '../server/judge/care/care';
 
 function rows(name: string): string[] {
   const url = new URL(`./judge_corpus/${name}.json`, import.meta.url);

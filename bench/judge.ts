@@ -6,9 +6,9 @@
  */
 import { fileURLToPath } from 'node:url';
 import { createAnalyzer } from '../server/judge/analyzer';
-import { CARE_PHRASES } from '../server/judge/care_phrases';
-import { CARE_SIGNALS } from '../server/judge/care_signals';
-import { LEXICON, TOPICS } from '../server/judge/lexicon';
+import { CARE_PHRASES } from '../server/judge/care/care_phrases';
+import { CARE_SIGNALS } from '../server/judge/care/care_signals';
+import { LEXICON, TOPICS } from '../server/judge/joke/lexicon';
 
 const FRAGMENTS = [
   '今天又加班到十点',

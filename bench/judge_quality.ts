@@ -8,9 +8,9 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { needsCare } from '../server/judge/care';
-import { embeddedVerdict, readText } from '../server/judge/embedded_judge';
-import { LEVELS } from '../server/judge/lexicon';
+import { needsCare } from '../server/judge/care/care';
+import { embeddedVerdict, readText } from '../server/judge/joke/embedded_judge';
+import { LEVELS } from '../server/judge/joke/lexicon';
 
 const CORPUS = resolve(import.meta.dirname, 'judge_corpus');
 /** Files of plain strings that belong to the care path's figures. */

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { embeddedVerdict } from '../server/judge/embedded_judge';
+import { embeddedVerdict } from '../server/judge/joke/embedded_judge';
 import { freePort } from './test_support/app_server';
 import { launchChromium, PHONE } from './test_support/browser';
 

@@ -188,6 +188,8 @@ describe('a tap before the app’s script has run', () => {
     });
     const page = await context.newPage();
     const analyzeRequests = recordAnalyzeRequests(page);
+    // The service answers within milliseconds: hold the answer until the overlay's line is read.
+    const releaseAnswer = await holdAnalyzeRequests(page);
     await page.goto(served.app.origin, { waitUntil: 'commit' });
     await startButton(page).waitFor();
     await typeIn(page, '今天又加班到十点');
@@ -202,6 +204,7 @@ describe('a tap before the app’s script has run', () => {
     release();
     await overlay(page).waitFor();
     expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+    releaseAnswer();
     await backButton(page).waitFor();
     expect(await page.getByText('"今天又加班到十点"').count()).toBe(1);
     expect(analyzeRequests.map((request) => request.postData())).toEqual([

@@ -12,7 +12,7 @@ import { MESSAGES } from './http/messages.js';
 import { staticSite } from './http/static_site.js';
 import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
 import { type Analyzer, createAnalyzer } from './judge/analyzer.js';
-import { createModelJudge } from './judge/model_judge.js';
+import { createModelJudge } from './judge/model/model_judge.js';
 
 export interface AppOptions {
   readonly config: ServerConfig;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
-import { LEVELS } from '../judge/lexicon.js';
+import { LEVELS } from '../judge/joke/lexicon.js';
 import { FIXTURE_STYLE_HASH } from '../test_support/fixtures.js';
 import { useService } from '../test_support/service.js';
 

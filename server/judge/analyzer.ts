@@ -1,6 +1,6 @@
-import { careVerdict, needsCare } from './care.js';
-import { embeddedVerdict } from './embedded_judge.js';
-import type { ModelFailure, ModelJudge } from './model_judge.js';
+import { careVerdict, needsCare } from './care/care.js';
+import { embeddedVerdict } from './joke/embedded_judge.js';
+import type { ModelFailure, ModelJudge } from './model/model_judge.js';
 import type { Verdict } from './verdict.js';
 
 /** The pipeline for one text: care first, then the model when there is one, else the embedded judge. */

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from './free_port.js';
-import { Redis } from 'ioredis';
+import { connect } from 'node:net';
 
 export interface RedisProcess {
   readonly url: string;
@@ -29,23 +29,13 @@ export async function startRedis(): Promise<RedisProcess> {
     { stdio: 'ignore' },
   );
   const url = `redis://127.0.0.1:${port}`;
-  const probe = new Redis(url, {
-    lazyConnect: true,
-    maxRetriesPerRequest: 0,
-    retryStrategy: () => null,
-  });
-  probe.on('error', () => undefined);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await probe.connect();
-      await probe.ping();
-      break;
-    } catch (error) {
-      if (attempt > 100 || child.exitCode !== null) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  // Ready once it answers a PING. A bare socket, not a client: a client that gives up on a
+  // refused connection can still reject a queued command later, outside this loop.
+  for (let attempt = 0; !(await answersPing(port)); attempt++) {
+    if (attempt > 200 || child.exitCode !== null)
+      throw new Error(`redis-server on port ${port} did not start`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  probe.disconnect();
   return {
     url,
     signal: (signal) => void child.kill(signal),
@@ -58,4 +48,22 @@ export async function startRedis(): Promise<RedisProcess> {
         child.kill('SIGTERM');
       }),
   };
+}
+
+function answersPing(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    let reply = '';
+    const done = (ok: boolean) => {
+      socket.destroy();
+      resolve(ok);
+    };
+    socket.setTimeout(1000, () => done(false));
+    socket.on('error', () => done(false));
+    socket.on('connect', () => socket.write('PING\r\n'));
+    socket.on('data', (chunk) => {
+      reply += chunk.toString('latin1');
+      if (reply.includes('\r\n')) done(reply.startsWith('+PONG'));
+    });
+  });
 }

@@ -4,7 +4,7 @@ import { analyze, LLMResult, type AnalyzeOptions } from '../../app/src/services/
 import { errorText } from '../../app/src/services/errors.js';
 import { fetchHttpClientFactory } from '../../app/src/platform/fetch_http.js';
 import { MESSAGES } from '../../server/http/messages.js';
-import { embeddedVerdict } from '../../server/judge/embedded_judge.js';
+import { embeddedVerdict } from '../../server/judge/joke/embedded_judge.js';
 import { useService } from '../../server/test_support/service.js';
 
 // The app's own client (LLMService.analyzeCrazy with its address and limit given) against the

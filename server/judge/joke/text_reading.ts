@@ -3,7 +3,7 @@
  * ones, exclusions hiding false friends, negation turning a word off), the topic and themes
  * they name, good news, low mood, and how hard it hits.
  */
-import { KeywordMatcher } from './keyword_matcher.js';
+import { KeywordMatcher } from '../reading/keyword_matcher.js';
 import { LEXICON, fill, type Topic } from './lexicon.js';
 import { intensitySigns } from './intensity.js';
 

@@ -2,8 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { countGraphemes } from '../../protocol/analysis.js';
-import { ALL_CARE_TEXTS, CARE_LEVEL } from './care.js';
+import { countGraphemes } from '../../../protocol/analysis.js';
+import { ALL_CARE_TEXTS, CARE_LEVEL } from '../care/care.js';
 import { embeddedVerdict, readText, type Reading } from './embedded_judge.js';
 import {
   CALM_LEVEL,
@@ -18,7 +18,7 @@ import {
   type Pair,
   type ThemeId,
 } from './lexicon.js';
-import { VERDICT_LIMITS, type Verdict } from './verdict.js';
+import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
 const { pools } = LEXICON;
 

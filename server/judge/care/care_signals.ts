@@ -1,4 +1,4 @@
-import type { Phrase } from './phrase_matcher.js';
+import type { Phrase } from '../reading/phrase_matcher.js';
 
 /**
  * Weak signs, sorted by kind. One of them is ordinary low mood or a joke (好累, 想消失一会儿,

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { countGraphemes } from '../../protocol/analysis.js';
-import { FakeModel } from '../test_support/fake_model.js';
-import { postAnalyze, type Running } from '../test_support/fixtures.js';
-import { useServiceFixture } from '../test_support/service.js';
-import { createAnalyzer } from './analyzer.js';
+import { countGraphemes } from '../../../protocol/analysis.js';
+import { FakeModel } from '../../test_support/fake_model.js';
+import { postAnalyze, type Running } from '../../test_support/fixtures.js';
+import { useServiceFixture } from '../../test_support/service.js';
+import { createAnalyzer } from '../analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import { CARE_PHRASES } from './care_phrases.js';
 import { CARE_SIGNALS } from './care_signals.js';
-import { readAsSeen } from './read_as_seen.js';
-import type { ModelJudge } from './model_judge.js';
-import { VERDICT_LIMITS } from './verdict.js';
+import { readAsSeen } from '../reading/read_as_seen.js';
+import type { ModelJudge } from '../model/model_judge.js';
+import { VERDICT_LIMITS } from '../verdict.js';
 
 const CARE_TEXTS = [
   '我想死',

@@ -1,4 +1,4 @@
-import type { Phrase } from './phrase_matcher.js';
+import type { Phrase } from '../reading/phrase_matcher.js';
 
 /**
  * What people write when they are thinking of ending their life, in their own words: the

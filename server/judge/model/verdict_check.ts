@@ -1,5 +1,5 @@
-import { fitsLengthLimit } from '../../protocol/analysis.js';
-import { VERDICT_LIMITS, type Verdict } from './verdict.js';
+import { fitsLengthLimit } from '../../../protocol/analysis.js';
+import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
 // What the card must never carry: controls, format characters (bidi marks, zero-width spaces
 // and joiners, word joiners, soft hyphens, the tag characters that can hide a whole text),

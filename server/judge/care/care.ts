@@ -1,8 +1,8 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
 import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
-import { PhraseMatcher } from './phrase_matcher.js';
-import { textHash } from './text_hash.js';
-import type { Verdict } from './verdict.js';
+import { PhraseMatcher } from '../reading/phrase_matcher.js';
+import { textHash } from '../text_hash.js';
+import type { Verdict } from '../verdict.js';
 
 const matcher = new PhraseMatcher(
   [...CARE_PHRASES, ...CARE_SIGNALS],

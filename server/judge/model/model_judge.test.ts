@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeModel, type FakeBehaviour } from '../test_support/fake_model.js';
-import { postAnalyze, type Running } from '../test_support/fixtures.js';
-import { useServiceFixture } from '../test_support/service.js';
-import { embeddedVerdict } from './embedded_judge.js';
+import { FakeModel, type FakeBehaviour } from '../../test_support/fake_model.js';
+import { postAnalyze, type Running } from '../../test_support/fixtures.js';
+import { useServiceFixture } from '../../test_support/service.js';
+import { embeddedVerdict } from '../joke/embedded_judge.js';
 import { SYSTEM_PROMPT } from './model_judge.js';
-import { until } from '../test_support/server_process.js';
+import { until } from '../../test_support/server_process.js';
 
 const KEY = 'sk-test-very-secret-key-0123456789';
 const model = new FakeModel();

@@ -7,8 +7,8 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { countGraphemes } from '../../protocol/analysis.js';
-import { VERDICT_LIMITS } from './verdict.js';
+import { countGraphemes } from '../../../protocol/analysis.js';
+import { VERDICT_LIMITS } from '../verdict.js';
 
 export type ThemeId = string;
 

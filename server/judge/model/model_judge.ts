@@ -1,8 +1,8 @@
 import OpenAI from 'openai';
-import type { LlmConfig } from '../config.js';
+import type { LlmConfig } from '../../config.js';
 import { AnswerTooLarge, cappedFetch } from './capped_fetch.js';
 import { checkVerdict } from './verdict_check.js';
-import { VERDICT_LIMITS, type Verdict } from './verdict.js';
+import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
 /** Why the model's answer was not used; logged, never shown. */
 export type ModelFailure = 'timeout' | 'error' | 'refusal' | 'invalid';

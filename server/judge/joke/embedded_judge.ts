@@ -8,8 +8,8 @@ import {
   type Pair,
 } from './lexicon.js';
 import { readText } from './text_reading.js';
-import { textHash, pick } from './text_hash.js';
-import type { Judge, Verdict } from './verdict.js';
+import { textHash, pick } from '../text_hash.js';
+import type { Judge, Verdict } from '../verdict.js';
 
 export { readText, type Reading, type ReadingKind } from './text_reading.js';
 
