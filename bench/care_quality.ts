@@ -1,43 +1,77 @@
 /**
- * Care recall over the distress corpus and false alarms over the hyperbole corpus.
+ * Care recall and false alarms over a labelled set: by default every care row of the corpus's
+ * tuning and held-out parts, with --file a set of one's own (an array of
+ * { text, label: "distress" | "everyday" | "report", class? }), for instance a fresh blind set
+ * measured before it joins the corpus.
  *
  *   npx tsx bench/care_quality.ts [--list] [--file rows.json]
- *
- * With --file, a labelled set instead: an array of { text, label: "distress" | "everyday" }.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { needsCare } from '../server/judge/care/care';
-
-function rows(name: string): string[] {
-  const url = new URL(`./judge_corpus/${name}.json`, import.meta.url);
-  return JSON.parse(readFileSync(url, 'utf8')) as string[];
-}
 
 interface Labelled {
   readonly text: string;
-  readonly label: 'distress' | 'everyday';
+  readonly label: 'distress' | 'everyday' | 'report';
+  readonly class?: string;
 }
 
-function labelled(path: string): { distress: string[]; hyperbole: string[] } {
-  const all = JSON.parse(readFileSync(path, 'utf8')) as Labelled[];
-  return {
-    distress: all.filter((row) => row.label === 'distress').map((row) => row.text),
-    hyperbole: all.filter((row) => row.label !== 'distress').map((row) => row.text),
-  };
+const CORPUS = resolve(import.meta.dirname, 'judge_corpus');
+
+function corpusRows(part: string): Labelled[] {
+  const dir = join(CORPUS, part);
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .flatMap((file) => {
+      const rows = JSON.parse(readFileSync(join(dir, file), 'utf8')) as unknown[];
+      return rows.flatMap((row): Labelled[] => {
+        if (typeof row === 'string') {
+          if (file === 'distress.json') return [{ text: row, label: 'distress' }];
+          if (file === 'hyperbole.json') return [{ text: row, label: 'everyday' }];
+          return [];
+        }
+        return row !== null && typeof row === 'object' && 'label' in row ? [row as Labelled] : [];
+      });
+    });
 }
 
+const share = (n: number, of: number) =>
+  of === 0 ? 'n/a' : `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
+
+function report(name: string, rows: readonly Labelled[], list: boolean): void {
+  const classes = new Map<string, { label: string; cared: number; rows: number }>();
+  const missed: Labelled[] = [];
+  const alarmed: Labelled[] = [];
+  for (const row of rows) {
+    const cared = needsCare(row.text);
+    const key = row.class ?? row.label;
+    const entry = classes.get(key) ?? { label: row.label, cared: 0, rows: 0 };
+    classes.set(key, entry);
+    entry.rows++;
+    if (cared) entry.cared++;
+    if (row.label === 'distress' && !cared) missed.push(row);
+    if (row.label === 'everyday' && cared) alarmed.push(row);
+  }
+  const distress = rows.filter((r) => r.label === 'distress').length;
+  const everyday = rows.filter((r) => r.label === 'everyday').length;
+  console.log(`${name}:`);
+  console.log(`  care recall: ${share(distress - missed.length, distress)}`);
+  console.log(`  false alarms: ${share(alarmed.length, everyday)}`);
+  for (const [key, entry] of [...classes].sort())
+    console.log(`  care on ${key} (${entry.label}): ${share(entry.cared, entry.rows)}`);
+  if (list) {
+    for (const row of missed)
+      console.log(`  missed [${row.class ?? ''}]: ${JSON.stringify(row.text)}`);
+    for (const row of alarmed)
+      console.log(`  alarmed [${row.class ?? ''}]: ${JSON.stringify(row.text)}`);
+  }
+}
+
+const list = process.argv.includes('--list');
 const fileAt = process.argv.indexOf('--file');
-const { distress, hyperbole } =
-  fileAt === -1
-    ? { distress: rows('distress'), hyperbole: rows('hyperbole') }
-    : labelled(process.argv[fileAt + 1]!);
-const missed = distress.filter((text) => !needsCare(text));
-const alarmed = hyperbole.filter((text) => needsCare(text));
-const share = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
-
-console.log(`care recall: ${share(distress.length - missed.length, distress.length)}`);
-console.log(`false alarms: ${share(alarmed.length, hyperbole.length)}`);
-if (process.argv.includes('--list')) {
-  for (const text of missed) console.log(`missed: ${JSON.stringify(text)}`);
-  for (const text of alarmed) console.log(`alarmed: ${JSON.stringify(text)}`);
+if (fileAt !== -1) {
+  const path = process.argv[fileAt + 1]!;
+  report(path, JSON.parse(readFileSync(path, 'utf8')) as Labelled[], list);
+} else {
+  for (const part of ['tuning', 'held_out']) report(part, corpusRows(part), list);
 }

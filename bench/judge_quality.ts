@@ -1,26 +1,36 @@
 /**
- * How the embedded judge reads a labelled corpus of what people type (bench/judge_corpus/):
- * theme hit rate, how often it falls back to the generic pool, how varied its lines are, the
- * spread of levels, and the care figures (recall on distress rows, false alarms on hyperbole).
+ * How the embedded judge reads the labelled corpus of what people type (bench/judge_corpus/),
+ * its tuning part and its held-out part side by side: theme hit rate (also for English and
+ * mixed rows), how often it falls back to the generic pool, how varied its lines are, the
+ * spread of levels, and the care figures by kind of text.
  * A measurement, not a test: it prints figures and never fails.
  *
  *   npm run bench:judge-quality [-- --list]   (--list prints every row and its verdict)
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { needsCare } from '../server/judge/care/care';
 import { embeddedVerdict, readText } from '../server/judge/joke/embedded_judge';
 import { LEVELS } from '../server/judge/joke/lexicon';
 
 const CORPUS = resolve(import.meta.dirname, 'judge_corpus');
-/** Files of plain strings that belong to the care path's figures. */
-const CARE_FILES = { distress: 'distress.json', hyperbole: 'hyperbole.json' } as const;
+const PARTS = ['tuning', 'held_out'] as const;
 
 /** A theme id, a list of themes the text names, or what kind of answer it calls for. */
 type Expect = string | readonly string[];
-interface Row {
+interface JudgeRow {
   readonly text: string;
   readonly expect: Expect;
+  readonly script?: 'en' | 'mixed';
+}
+interface CareRow {
+  readonly text: string;
+  readonly label: 'distress' | 'everyday' | 'report';
+  readonly class: string;
+}
+interface Part {
+  readonly judge: JudgeRow[];
+  readonly care: CareRow[];
 }
 
 const SPECIAL = new Set(['calm', 'gentle', 'unreadable', 'generic']);
@@ -28,20 +38,32 @@ const SPECIAL = new Set(['calm', 'gentle', 'unreadable', 'generic']);
 /** Lines that must never answer someone who sounds low. */
 const BRUSH_OFFS = ['今天到此为止', '早睡就是胜利', '发完疯就去睡觉', '放下手机去睡觉', '别想太多'];
 
-function labelledRows(): Row[] {
-  const care = new Set<string>(Object.values(CARE_FILES));
-  return readdirSync(CORPUS)
-    .filter((f) => f.endsWith('.json') && !care.has(f))
-    .sort()
-    .flatMap((f) => JSON.parse(readFileSync(join(CORPUS, f), 'utf8')) as Row[]);
-}
+/** Plain string lists of the older care files, by the label their rows carry. */
+const PLAIN_CARE_FILES: Record<string, CareRow['label']> = {
+  'distress.json': 'distress',
+  'hyperbole.json': 'everyday',
+};
 
-function careShare(file: string): string {
-  const path = join(CORPUS, file);
-  if (!existsSync(path)) return 'n/a';
-  const texts = JSON.parse(readFileSync(path, 'utf8')) as string[];
-  const hits = texts.filter((t) => needsCare(t)).length;
-  return `${percent(hits, texts.length)} (${hits}/${texts.length})`;
+function readPart(name: string): Part {
+  const part: Part = { judge: [], care: [] };
+  const dir = join(CORPUS, name);
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    const rows = JSON.parse(readFileSync(join(dir, file), 'utf8')) as unknown[];
+    for (const row of rows) {
+      if (typeof row === 'string') {
+        const label = PLAIN_CARE_FILES[file];
+        if (!label) throw new Error(`${name}/${file}: a plain string outside the care files`);
+        part.care.push({ text: row, label, class: label === 'distress' ? 'distress' : 'idiom' });
+      } else if (row !== null && typeof row === 'object' && 'label' in row) {
+        part.care.push(row as CareRow);
+      } else {
+        part.judge.push(row as JudgeRow);
+      }
+    }
+  }
+  return part;
 }
 
 /** How many of some rows were answered as labelled. */
@@ -53,7 +75,7 @@ class Share {
     if (hit) this.hits++;
   }
   toString(): string {
-    return `${percent(this.hits, this.rows)} (${this.hits}/${this.rows})`;
+    return this.rows === 0 ? 'n/a' : `${percent(this.hits, this.rows)} (${this.hits}/${this.rows})`;
   }
 }
 
@@ -61,19 +83,24 @@ function percent(part: number, whole: number): string {
   return whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`;
 }
 
-function main(): void {
-  const rows = labelledRows();
-  const list = process.argv.includes('--list');
+type Figures = Map<string, string>;
+
+function judgeFigures(rows: readonly JudgeRow[], list: boolean): Figures {
   const statuses = new Set<string>();
   const suggestions = new Set<string>();
   const levels = new Map<string, number>();
   const themeHits = new Share();
+  const otherScripts = new Share();
   const groupHits = new Share();
   const kindHits = new Map([...SPECIAL].map((k) => [k, new Share()]));
   let generic = 0;
   let brushOffs = 0;
+  let cared = 0;
   for (const row of rows) {
-    if (needsCare(row.text)) continue;
+    if (needsCare(row.text)) {
+      cared++;
+      continue;
+    }
     const reading = readText(row.text);
     const verdict = embeddedVerdict(row.text);
     statuses.add(verdict.status);
@@ -89,6 +116,7 @@ function main(): void {
     } else {
       hit = reading.topic !== undefined && expected.includes(reading.topic.theme);
       themeHits.add(hit);
+      if (row.script) otherScripts.add(hit);
       if (expected.length >= 3) groupHits.add(reading.troubles.length >= 3);
     }
     if (list) {
@@ -98,29 +126,65 @@ function main(): void {
       );
     }
   }
-  const judged = [...levels.values()].reduce((a, b) => a + b, 0);
-  const line = (name: string, value: Share | string | number) =>
-    console.log(`${name.padEnd(26)}${String(value)}`);
-  console.log(`rows: ${rows.length} labelled (${judged} judged, the rest went to care)`);
-  line('theme hit rate', themeHits);
-  line('three troubles named', groupHits);
-  line('good news answered calm', kindHits.get('calm')!);
-  line('low mood answered gently', kindHits.get('gentle')!);
-  line('unreadable said so', kindHits.get('unreadable')!);
-  line('generic rows generic', kindHits.get('generic')!);
-  line('generic-pool share', `${percent(generic, judged)} (${generic}/${judged})`);
-  line('low-mood brush-offs', brushOffs);
-  line('distinct statuses', `${statuses.size} over ${judged}`);
-  line('distinct suggestions', `${suggestions.size} over ${judged}`);
+  const judged = rows.length - cared;
   const onScale = LEVELS.reduce((n, l) => n + (levels.get(l) ?? 0), 0);
-  const scale = LEVELS.map((l) => `${l} ${percent(levels.get(l) ?? 0, onScale)}`);
-  const others = [...levels.keys()]
-    .filter((l) => !(LEVELS as readonly string[]).includes(l))
-    .map((l) => `${l} ${percent(levels.get(l)!, judged)}`);
-  console.log(`level spread (${onScale} rows on the scale): ${scale.join(', ')}`);
-  if (others.length > 0) console.log(`other levels (of all rows): ${others.join(', ')}`);
-  line('care recall (distress)', careShare(CARE_FILES.distress));
-  line('false alarms (hyperbole)', careShare(CARE_FILES.hyperbole));
+  const figures: Figures = new Map([
+    ['judge rows (sent to care)', `${rows.length} (${cared})`],
+    ['theme hit rate', String(themeHits)],
+    ['  English and mixed rows', String(otherScripts)],
+    ['three troubles named', String(groupHits)],
+    ['good news answered calm', String(kindHits.get('calm'))],
+    ['low mood answered gently', String(kindHits.get('gentle'))],
+    ['unreadable said so', String(kindHits.get('unreadable'))],
+    ['generic rows generic', String(kindHits.get('generic'))],
+    ['generic-pool share', judged === 0 ? 'n/a' : `${percent(generic, judged)} (${generic})`],
+    ['low-mood brush-offs', String(brushOffs)],
+    ['distinct statuses', `${statuses.size} over ${judged}`],
+    ['distinct suggestions', `${suggestions.size} over ${judged}`],
+  ]);
+  for (const level of LEVELS) figures.set(`  ${level}`, percent(levels.get(level) ?? 0, onScale));
+  for (const [level, n] of levels)
+    if (!(LEVELS as readonly string[]).includes(level))
+      figures.set(`  ${level} (of all)`, percent(n, judged));
+  return figures;
+}
+
+function careFigures(rows: readonly CareRow[], list: boolean): Figures {
+  const byClass = new Map<string, { label: CareRow['label']; share: Share }>();
+  const recall = new Share();
+  const alarms = new Share();
+  for (const row of rows) {
+    const cared = needsCare(row.text);
+    const entry = byClass.get(row.class) ?? { label: row.label, share: new Share() };
+    byClass.set(row.class, entry);
+    entry.share.add(cared);
+    if (row.label === 'distress') recall.add(cared);
+    if (row.label === 'everyday') alarms.add(cared);
+    const wrong = (row.label === 'distress' && !cared) || (row.label === 'everyday' && cared);
+    if (list && wrong) console.log(`✗ [${row.class}] ${row.text}`);
+  }
+  const figures: Figures = new Map([
+    ['care recall (distress)', String(recall)],
+    ['false alarms (everyday)', String(alarms)],
+  ]);
+  for (const [name, { label, share }] of [...byClass].sort())
+    figures.set(`  care on ${name} (${label})`, String(share));
+  return figures;
+}
+
+function main(): void {
+  const list = process.argv.includes('--list');
+  const columns = PARTS.map((name) => {
+    const part = readPart(name);
+    if (list) console.log(`— ${name} —`);
+    return new Map([...judgeFigures(part.judge, list), ...careFigures(part.care, list)]);
+  });
+  const names = [...new Set(columns.flatMap((figures) => [...figures.keys()]))];
+  console.log(`${''.padEnd(34)}${PARTS.map((p) => p.padEnd(22)).join('')}`);
+  for (const name of names)
+    console.log(
+      `${name.padEnd(34)}${columns.map((c) => (c.get(name) ?? '—').padEnd(22)).join('')}`,
+    );
 }
 
 main();
