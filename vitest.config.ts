@@ -7,6 +7,9 @@ export default defineConfig({
     __BRINZO_ORIGIN__: JSON.stringify('http://localhost:8080'),
   },
   test: {
+    // A safety net for a test that hangs, not a speed check: on a busy machine a heavy table of
+    // cases can take several times its usual second.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -4,21 +4,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from './test_support/browser';
 import { headline, openControlled } from './test_support/installed_app';
-import { startVersionedApp } from './test_support/versioned_app';
+import { startVersionedApp, type VersionedApp } from './test_support/versioned_app';
 
 let browser: Browser;
+let versioned: VersionedApp;
 
+// The two builds take a while on a busy machine: they belong to the set-up, not to the test.
 beforeAll(async () => {
-  browser = await launchChromium();
+  [browser, versioned] = await Promise.all([launchChromium(), startVersionedApp()]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await versioned?.close();
 });
 
 describe('update', () => {
   it('runs a newly deployed version on the next open, without waiting for every tab to close', async () => {
-    const versioned = await startVersionedApp();
     const context = await browser.newContext({ viewport: PHONE });
     try {
       const page = await openControlled(context, versioned.origin);
@@ -50,7 +52,6 @@ describe('update', () => {
       await expect(headline(page).isVisible()).resolves.toBe(true);
     } finally {
       await context.close();
-      await versioned.close();
     }
   });
 });

@@ -31,7 +31,8 @@ async function start(): Promise<{ port: number; server: ServerProcess; redis: Re
   server = await startServerProcess(SERVER_COMMAND, port, {
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_REDIS_URL: redis.url,
-    BRINZO_REDIS_TIMEOUT_MS: '200',
+    // Long enough that a busy machine's slow answer is not taken for an outage.
+    BRINZO_REDIS_TIMEOUT_MS: '1000',
     BRINZO_RATE_LIMIT: '5',
     BRINZO_LOG_REQUESTS: 'false',
     // Stopping below must owe nothing to the grace period.
