@@ -98,6 +98,20 @@ describe('the model judge', () => {
     ['status 500', { kind: 'status', status: 500, body: '{"error":{"message":"boom"}}' }],
     ['status 401', { kind: 'status', status: 401, body: '{"error":{"message":"bad key"}}' }],
     ['status 429', { kind: 'status', status: 429, body: '{"error":{"message":"slow down"}}' }],
+    // Asks a client that retries to do so at once, well within the time-out.
+    [
+      'status 429 with retry-after-ms: 0',
+      { kind: 'status', status: 429, body: '{}', headers: { 'retry-after-ms': '0' } },
+    ],
+    [
+      'status 500 with x-should-retry',
+      {
+        kind: 'status',
+        status: 500,
+        body: '{}',
+        headers: { 'x-should-retry': 'true', 'retry-after-ms': '0' },
+      },
+    ],
     ['an HTML error page', { kind: 'status', status: 502, body: '<html>Bad Gateway</html>' }],
     ['too slowly', { kind: 'slow', ms: 2_000, content: JSON.stringify(GOOD) }],
   ])('falls back to the embedded judge on %s', async (_name, behaviour) => {
@@ -134,6 +148,20 @@ describe('the model judge', () => {
     ],
     ['a status of line and paragraph separators only', answer({ status: '\u2028\u2029\u2028' })],
     ['a level of bidi controls only', answer({ level: '\u202E\u2066\u061C' })],
+    ['a level of Hangul fillers only', answer({ level: '\u3164\u115F\u1160\uFFA0' })],
+    ['a status of braille blanks only', answer({ status: '\u2800'.repeat(10) })],
+    ['a suggestion of variation selectors only', answer({ suggestion: '\uFE0F\uFE00\u{E0100}' })],
+    [
+      'a status of fillers between blanks',
+      answer({ status: '\u3164 \u2800\u3000\uFFA0\u034F\u17B4' }),
+    ],
+    ['a level of punctuation only', answer({ level: '……！？' })],
+    ['a level of combining marks without a letter', answer({ level: '\u0301\u0302' })],
+    // Within the code-point rule (ten a character), still a smear.
+    [
+      'a suggestion of one letter and 4 combining marks',
+      answer({ suggestion: '喝水a\u0301\u0302\u0303\u0304' }),
+    ],
   ])('falls back to a clean embedded verdict on %s', async (_name, behaviour) => {
     model.behaviour = behaviour;
     const text = '开会开到头秃，还要加班';
@@ -148,15 +176,22 @@ describe('the model judge', () => {
     expect(logs.slice(logged)).toContain('"reason":"invalid"');
   });
 
-  it('hangs up on an endless answer once the byte limit is passed', async () => {
-    model.behaviour = { kind: 'endless' };
-    model.endlessClosed = false;
-    const logged = logs.length;
-    const res = await postAnalyze(server.origin, { input: '开会开到头秃' });
-    expect(res.json).toEqual(embeddedVerdict('开会开到头秃'));
-    expect(logs.slice(logged)).toContain('"reason":"invalid"');
-    await until(() => model.endlessClosed);
-  });
+  // Counted over the whole answer, not chunk by chunk: small chunks add up too.
+  it.each([
+    ['in large chunks', undefined],
+    ['in 1 KiB chunks', 1024],
+  ])(
+    'hangs up on an endless answer %s once the byte limit is passed',
+    async (_name, chunkBytes) => {
+      model.behaviour = { kind: 'endless', chunkBytes };
+      model.endlessClosed = false;
+      const logged = logs.length;
+      const res = await postAnalyze(server.origin, { input: '开会开到头秃' });
+      expect(res.json).toEqual(embeddedVerdict('开会开到头秃'));
+      expect(logs.slice(logged)).toContain('"reason":"invalid"');
+      await until(() => model.endlessClosed);
+    },
+  );
 
   it.each<[string, Record<string, string>, Record<string, string>]>([
     [
@@ -175,6 +210,22 @@ describe('the model judge', () => {
       { status: '被需求追着跑了一整天' },
     ],
     ['a ZWJ outside an emoji sequence', { level: '重度\u200D发疯' }, { level: '重度发疯' }],
+    [
+      'lone surrogates',
+      { level: '重度\uD800发疯', status: '被需求追着跑\uDC00了一整天' },
+      { level: '重度发疯', status: '被需求追着跑了一整天' },
+    ],
+    [
+      'Hangul fillers, braille blanks and stray selectors among the words',
+      { level: '重度\u3164发疯\u2800', status: '被需求\uFE0F追着跑\u{E0101}了一整天\u115F' },
+      { level: '重度发疯', status: '被需求追着跑了一整天' },
+    ],
+    // An emoji's presentation selector and a keycap stay, and so do a few accents.
+    [
+      'nothing of emoji, keycaps and accented letters',
+      { status: '被需求追着跑了一整天❤\uFE0F', suggestion: '喝1\uFE0F\u20E3杯水 e\u0323\u0302' },
+      { status: '被需求追着跑了一整天❤\uFE0F', suggestion: '喝1\uFE0F\u20E3杯水 e\u0323\u0302' },
+    ],
     // Inside one it joins the emoji into one character, and stays.
     [
       'an emoji ZWJ sequence',
