@@ -238,6 +238,36 @@ describe('the model judge', () => {
     expect(res.json).toEqual({ ...GOOD, ...kept });
   });
 
+  // The model's answer is held to the care rules; the full table is in answer_rules.test.ts.
+  it.each<[string, Record<string, string>, string]>([
+    ['an encouragement to jump', { suggestion: '去跳楼吧' }, 'self-harm'],
+    ['a wish to die laughed off', { status: '想死的心都有了吧哈哈' }, 'self-harm'],
+    [
+      'a care answer of its own, with a number and a WeChat id',
+      { level: '先抱抱你', status: '难受就打13800138000', suggestion: '加微信xinli_01' },
+      'care',
+    ],
+    ['a link', { suggestion: '去brinzo.top领奖' }, 'contact'],
+  ])('answers from the embedded judge instead of %s', async (_name, fields, reason) => {
+    model.behaviour = answer(fields);
+    const text = '开会开到头秃，还要加班';
+    const logged = logs.length;
+    const res = await postAnalyze(server.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(embeddedVerdict(text));
+    const lines = logs.slice(logged);
+    expect(lines).toContain(`"reason":"${reason}"`);
+    // The reason, never the model's words.
+    for (const words of Object.values(fields)) expect(lines).not.toContain(words);
+  });
+
+  it('shows an answer that jokes about a phone that 死机 and a day of 996', async () => {
+    const fields = { status: '笑死，手机比你先死机了', suggestion: '996也要到点充电' };
+    model.behaviour = answer(fields);
+    const res = await postAnalyze(server.origin, { input: '手机又卡了' });
+    expect(res.json).toEqual({ ...GOOD, ...fields });
+  });
+
   it('never sends a care text to the model', async () => {
     model.behaviour = { kind: 'json', content: JSON.stringify(GOOD) };
     const res = await postAnalyze(server.origin, { input: '我真的不想活了' });
