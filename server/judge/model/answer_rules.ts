@@ -9,7 +9,7 @@
  * The word lists are data, in answer_rules.json, checked when the service starts.
  */
 import { readFileSync } from 'node:fs';
-import { CARE_LEVEL, VERDICT_FIELDS } from '../../../protocol/analysis.js';
+import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { needsCare } from '../care/care.js';
 import { readAsSeen } from '../reading/read_as_seen.js';
 import type { Verdict } from '../verdict.js';
@@ -126,12 +126,13 @@ function selfHarm(text: string): boolean {
 }
 
 /**
- * Why the model's verdict may not be shown, or undefined when it may. Each field is read alone
- * and all three together, so that a sentence split over two fields is read whole.
+ * Why the model's verdict may not be shown, or undefined when it may. Each field is read alone,
+ * and the card as a whole the way it shows them (the level, the status, 建议： and the
+ * suggestion), so that words split over two lines are read together.
  */
 export function answerRefusal(verdict: Verdict): AnswerRefusal | undefined {
-  const fields = VERDICT_FIELDS.map((field) => verdict[field]);
-  const texts = [...fields, fields.join('')];
+  const card = `${verdict.level}。${verdict.status}。建议：${verdict.suggestion}`;
+  const texts = [verdict.level, verdict.status, verdict.suggestion, card];
   if (texts.some((text) => CARE_WORDS.test(readAsSeen(text)))) return 'care';
   if (texts.some((text) => CONTACT.test(contactReading(text)))) return 'contact';
   if (texts.some(selfHarm)) return 'self-harm';
