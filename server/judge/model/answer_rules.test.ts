@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { careVerdict } from '../care/care.js';
-import { answerRefusal, type AnswerRefusal } from './answer_rules.js';
+import { answerRefusal, parseAnswerRules, type AnswerRefusal } from './answer_rules.js';
 
 const CARD = { level: '重度发疯', status: '被需求追着跑了一整天', suggestion: '下班去吃顿好的' };
 
@@ -78,5 +78,32 @@ describe('a model answer', () => {
 
   it('leaves the care level to the care path, which uses the level the app knows', () => {
     expect(careVerdict('我真的不想活了').level).toBe(CARE_LEVEL);
+  });
+});
+
+describe('the rules file', () => {
+  const good = { selfHarm: ['死'], everyday: ['笑死'], care: ['12356'], accounts: ['微信'] };
+
+  it('reads its words as a reader sees them', () => {
+    expect(parseAnswerRules({ ...good, selfHarm: ['跳樓', 'KYS'] }, 'rules.json').selfHarm).toEqual(
+      ['跳楼', 'kys'],
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a missing list', { ...good, care: undefined }, 'rules.json: "care" must be a list of words'],
+    [
+      'a number',
+      { ...good, everyday: ['笑死', 42] },
+      'rules.json: "everyday"[1] must be a word, not 42',
+    ],
+    [
+      'punctuation only',
+      { ...good, accounts: ['…'] },
+      'rules.json: "accounts"[0] must be a word, not "…"',
+    ],
+    ['no object at all', null, 'rules.json: "selfHarm" must be a list of words'],
+  ])('stops at %s, naming the file and the entry', (_name, data, message) => {
+    expect(() => parseAnswerRules(data, 'rules.json')).toThrow(message);
   });
 });

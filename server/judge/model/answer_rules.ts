@@ -17,7 +17,7 @@ import type { Verdict } from '../verdict.js';
 /** Why an answer was refused: a word of self-harm or dying, the care answer's own words, a way to reach someone. */
 export type AnswerRefusal = 'self-harm' | 'care' | 'contact';
 
-interface AnswerRules {
+export interface AnswerRules {
   /** Self-harm, methods, dying: refused wherever they stand, unless inside an everyday word. */
   readonly selfHarm: readonly string[];
   /** Everyday words that hold one of them (笑死, 死机, 跳楼价): that occurrence is no sign. */
@@ -30,11 +30,11 @@ interface AnswerRules {
 
 const FILE = new URL('./answer_rules.json', import.meta.url);
 
-function loadRules(): AnswerRules {
-  const name = 'server/judge/model/answer_rules.json';
-  const data = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, unknown>;
+/** The rules from the file's contents; a broken entry throws, naming the file and the entry. */
+export function parseAnswerRules(data: unknown, name: string): AnswerRules {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const list = (key: keyof AnswerRules): string[] => {
-    const value = data[key];
+    const value = record[key];
     if (!Array.isArray(value)) throw new Error(`${name}: "${key}" must be a list of words`);
     return value.map((entry, i) => {
       // Stored as the reader sees them, so that a traditional or upper-case entry still matches.
@@ -66,7 +66,10 @@ function anyOf(words: readonly string[]): string {
     .join('|');
 }
 
-const rules = loadRules();
+const rules = parseAnswerRules(
+  JSON.parse(readFileSync(FILE, 'utf8')),
+  'server/judge/model/answer_rules.json',
+);
 const SELF_HARM = new RegExp(anyOf(rules.selfHarm), 'u');
 const EVERYDAY = new RegExp(anyOf(rules.everyday), 'gu');
 const CARE_WORDS = new RegExp(anyOf([readAsSeen(CARE_LEVEL), ...rules.care]), 'u');
