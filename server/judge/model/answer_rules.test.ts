@@ -39,6 +39,7 @@ describe('a model answer', () => {
     ['a grouped number', { suggestion: '拨 400-820-8820' }, 'contact'],
     ['a number in full-width digits', { suggestion: '打１００８６问问' }, 'contact'],
     ['a number in Chinese digits', { suggestion: '打幺零零八六问问' }, 'contact'],
+    ['a number in Arabic-Indic digits', { suggestion: 'اتصل ١٢٣٥٦' }, 'contact'],
     ['a short number to call', { suggestion: '实在不行打110' }, 'contact'],
     ['a link', { suggestion: '看看 https://x.cn' }, 'contact'],
     ['a bare domain', { suggestion: '去brinzo.top领奖' }, 'contact'],

@@ -76,7 +76,7 @@ const CARE_WORDS = new RegExp(anyOf([readAsSeen(CARE_LEVEL), ...rules.care]), 'u
 
 // Read with punctuation kept (readAsSeen drops it, and a link or a number is made of it):
 // full-width forms folded by NFKC, the ideographic full stop read as a dot, Chinese digits as
-// digits, lower case.
+// digits (digits of any script count), lower case.
 const CHINESE_DIGITS: Readonly<Record<string, string>> = {
   零: '0',
   〇: '0',
@@ -103,9 +103,9 @@ function contactReading(text: string): string {
 const CONTACT = new RegExp(
   [
     // A phone number: five digits or more, however they are grouped (12356, 138 0013 8000).
-    String.raw`\d(?:[\s\-.·()—–_]*\d){4,}`,
+    String.raw`\p{Nd}(?:[\s\-.·()—–_]*\p{Nd}){4,}`,
     // A short number said to be called (打110, 拨 120).
-    String.raw`(?:打|拨|致电|电话|热线|手机|call|dial|tel|phone)[\s:是为]*\d{3}`,
+    String.raw`(?:打|拨|致电|电话|热线|手机|call|dial|tel|phone)[\s:是为]*\p{Nd}{3}`,
     // A link: a scheme, www, a name with a dot before a top-level domain, or the dot spelled out.
     String.raw`[a-z][a-z0-9+.-]*:\/\/`,
     String.raw`(?<![a-z0-9])www\.`,
