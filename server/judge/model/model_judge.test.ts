@@ -21,7 +21,9 @@ beforeAll(async () => {
       BRINZO_LLM_BASE_URL: model.baseUrl,
       BRINZO_LLM_MODEL: 'fake-model',
       BRINZO_LLM_API_KEY: KEY,
-      BRINZO_LLM_TIMEOUT_MS: '300',
+      // Long enough for a good answer on a loaded machine; a retry the model asks for comes at
+      // once (retry-after-ms: 0), so the time-out never hides one.
+      BRINZO_LLM_TIMEOUT_MS: '2000',
       BRINZO_LOG_REQUESTS: 'true',
     },
     options: { logger: { level: 'info', stream }, accessLog: stream },
@@ -113,7 +115,7 @@ describe('the model judge', () => {
       },
     ],
     ['an HTML error page', { kind: 'status', status: 502, body: '<html>Bad Gateway</html>' }],
-    ['too slowly', { kind: 'slow', ms: 2_000, content: JSON.stringify(GOOD) }],
+    ['too slowly', { kind: 'slow', ms: 4_000, content: JSON.stringify(GOOD) }],
   ])('falls back to the embedded judge on %s', async (_name, behaviour) => {
     model.behaviour = behaviour;
     const text = '开会开到头秃，还要加班';
