@@ -70,6 +70,7 @@ const STATES: { state: string; reach: (page: Page) => Promise<unknown> }[] = [
   },
   { state: 'result with quote', reach: (page) => runTest(page, '今天又加班到十点') },
   { state: 'result without quote', reach: (page) => runTest(page, '') },
+  { state: 'result of the care answer', reach: (page) => runTest(page, '我真的不想活了') },
 ];
 
 describe('axe-core', () => {

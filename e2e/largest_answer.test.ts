@@ -1,9 +1,11 @@
 // The result screen with the largest verdict and input the service lets through: every
-// character carries as many code points as the length rule allows.
+// character of the input carries as many code points as the length rule allows, and every
+// character of the verdict as many as a model's answer may (marks are capped there).
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { CODE_POINTS_PER_CHARACTER, MAX_INPUT_GRAPHEMES } from '../protocol/analysis';
 import { VERDICT_LIMITS } from '../server/judge/verdict';
+import { MAX_MARKS_PER_BASE } from '../server/judge/model/verdict_check';
 import { FakeModel } from '../server/test_support/fake_model';
 import { startApp, type RunningApp } from './test_support/app_server';
 import { launchChromium, PHONE } from './test_support/browser';
@@ -11,6 +13,8 @@ import { launchChromium, PHONE } from './test_support/browser';
 // Ten code points each: a letter with nine combining marks, and the longest emoji sequence.
 const MARKED = '\u0065' + '\u0301\u0302\u0303\u0304\u0306\u0307\u0308\u030A\u030B';
 const KISS = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}';
+// The most marks a character of a model's answer may carry.
+const CAPPED = [...MARKED].slice(0, 1 + MAX_MARKS_PER_BASE).join('');
 
 const model = new FakeModel();
 let browser: Browser;
@@ -29,16 +33,16 @@ afterAll(async () => {
 });
 
 it.each([
-  ['combining marks', MARKED],
-  ['emoji sequences', KISS],
+  ['combining marks', MARKED, CAPPED],
+  ['emoji sequences', KISS, KISS],
 ])(
   'stays responsive with every text at its limit, each character ten code points of %s',
-  async (_name, character) => {
+  async (_name, character, answered) => {
     expect([...character]).toHaveLength(CODE_POINTS_PER_CHARACTER);
     const verdict = {
-      level: character.repeat(VERDICT_LIMITS.level),
-      status: character.repeat(VERDICT_LIMITS.status),
-      suggestion: character.repeat(VERDICT_LIMITS.suggestion),
+      level: answered.repeat(VERDICT_LIMITS.level),
+      status: answered.repeat(VERDICT_LIMITS.status),
+      suggestion: answered.repeat(VERDICT_LIMITS.suggestion),
     };
     model.behaviour = { kind: 'json', content: JSON.stringify(verdict) };
     const input = character.repeat(MAX_INPUT_GRAPHEMES);

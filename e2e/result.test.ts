@@ -1,6 +1,7 @@
 // The result screen in the real app: type → 测一下 → result screen → share.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { CARE_LEVEL } from '../protocol/analysis';
 import { startApp } from './test_support/app_server';
 import type { RunningApp } from './test_support/app_server';
 import { launchChromium, PHONE } from './test_support/browser';
@@ -117,6 +118,22 @@ describe('the result screen of the app', () => {
       await page.locator('.notice').waitFor();
       await page.setViewportSize(PHONE);
       expect(await count.textContent()).toBe(first);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('counts a visitor, not a crazy one, under the care answer, beside the QR badge', async () => {
+    const { context, page } = await openHome();
+    try {
+      await runTest(page, '我真的不想活了');
+      expect(await page.locator('.result-card__level').textContent()).toBe(CARE_LEVEL);
+      const footer = page.locator('.result-card__footer');
+      expect(await footer.locator('.result-card__count').textContent()).toMatch(
+        /^Brinzo · 今天第 [34]\d{2},\d{3} 位来访的朋友$/,
+      );
+      expect(await footer.textContent()).not.toContain('发疯');
+      expect(await footer.getByRole('img', { name: 'qr code' }).count()).toBe(1);
     } finally {
       await context.close();
     }

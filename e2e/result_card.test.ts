@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
+import { CARE_LEVEL } from '../protocol/analysis';
 import { CAPTURE_PAGE_ORIGIN, startCapturePage } from '../bench/capture_page/server';
 import { launchChromium, PHONE } from './test_support/browser';
 import { decodePng, differingShare, readQr } from './test_support/png';
@@ -201,28 +202,34 @@ describe('the card', () => {
     }
   });
 
-  it('joins the suggestion to its label and keeps the count fixed across rebuilds', async () => {
-    const { context, page } = await openCard({ suggestion: '深呼吸' });
-    try {
-      expect(await page.locator('.result-card__suggestion').textContent()).toBe('建议：深呼吸');
-      const footer = page.locator('.result-card__count');
-      const first = await footer.textContent();
-      expect(first).toMatch(/^Brinzo · 今天第 [34]\d{2},\d{3} 个发疯的人$/);
-      for (const viewport of [{ width: 320, height: 568 }, PHONE]) {
-        await page.setViewportSize(viewport);
-        await page.evaluate(() => window.harness.rerender());
-        expect(await footer.textContent()).toBe(first);
+  it.each([
+    { level: '中度发疯', line: /^Brinzo · 今天第 [34]\d{2},\d{3} 个发疯的人$/ },
+    { level: CARE_LEVEL, line: /^Brinzo · 今天第 [34]\d{2},\d{3} 位来访的朋友$/ },
+  ])(
+    'joins the suggestion to its label and keeps the count line of $level fixed, in one line',
+    async ({ level, line }) => {
+      const { context, page } = await openCard({ level, suggestion: '深呼吸' });
+      try {
+        expect(await page.locator('.result-card__suggestion').textContent()).toBe('建议：深呼吸');
+        const footer = page.locator('.result-card__count');
+        const first = await footer.textContent();
+        expect(first).toMatch(line);
+        for (const viewport of [{ width: 320, height: 568 }, PHONE]) {
+          await page.setViewportSize(viewport);
+          await page.evaluate(() => window.harness.rerender());
+          expect(await footer.textContent()).toBe(first);
+        }
+        // One line of text.
+        const { height, fontSize } = await footer.evaluate((el) => ({
+          height: el.getBoundingClientRect().height,
+          fontSize: parseFloat(getComputedStyle(el).fontSize),
+        }));
+        expect(height).toBeLessThan(fontSize * 2);
+      } finally {
+        await context.close();
       }
-      // One line of text.
-      const { height, fontSize } = await footer.evaluate((el) => ({
-        height: el.getBoundingClientRect().height,
-        fontSize: parseFloat(getComputedStyle(el).fontSize),
-      }));
-      expect(height).toBeLessThan(fontSize * 2);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 
   it('wraps long texts without cutting them', async () => {
     const longWord = 'A'.repeat(300);

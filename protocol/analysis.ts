@@ -26,6 +26,12 @@ export type AnalyzeRequest = { readonly [INPUT_FIELD]: string };
  */
 export type Verdict = { readonly [Field in VerdictField]: string };
 
+/**
+ * The level of the service's care answer, the one it gives a text about ending one's life or
+ * self-harm: the result card shows such an answer without calling the person crazy.
+ */
+export const CARE_LEVEL = '先抱抱你';
+
 /** Most user-perceived characters (extended grapheme clusters) the home screen accepts. */
 export const MAX_INPUT_GRAPHEMES = 200;
 

@@ -1,5 +1,6 @@
 import { careVerdict, needsCare } from './care/care.js';
 import { embeddedVerdict } from './joke/embedded_judge.js';
+import { answerRefusal, type AnswerRefusal } from './model/answer_rules.js';
 import type { ModelFailure, ModelJudge } from './model/model_judge.js';
 import type { Verdict } from './verdict.js';
 
@@ -10,8 +11,8 @@ export interface Analyzer {
 
 export interface AnalyzerOptions {
   readonly model?: ModelJudge;
-  /** Told why the model's answer was not used (never the text). */
-  readonly onModelFailure?: (reason: ModelFailure) => void;
+  /** Told why the model's answer was not used (never the text, neither the user's nor the model's). */
+  readonly onModelFailure?: (reason: ModelFailure | AnswerRefusal) => void;
 }
 
 export function createAnalyzer(options: AnalyzerOptions = {}): Analyzer {
@@ -24,8 +25,10 @@ export function createAnalyzer(options: AnalyzerOptions = {}): Analyzer {
       // Before any judge: a text about self-harm never reaches the model.
       if (needsCare(text)) return careVerdict(text);
       const answer = await model.judge(text);
-      if (typeof answer === 'object') return answer;
-      onModelFailure?.(answer);
+      // Held to the same rules as any answer: only the care path speaks of self-harm.
+      const failure = typeof answer === 'object' ? answerRefusal(answer) : answer;
+      if (failure === undefined) return answer as Verdict;
+      onModelFailure?.(failure);
       return embeddedVerdict(text);
     },
   };

@@ -3,11 +3,21 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 /** How the fake model answers the next request. */
 export type FakeBehaviour =
   | { readonly kind: 'json'; readonly content: string }
-  | { readonly kind: 'status'; readonly status: number; readonly body: string }
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      readonly body: string;
+      /** Such as `retry-after-ms: 0`, which asks a client that retries to do so at once. */
+      readonly headers?: Readonly<Record<string, string>>;
+    }
   | { readonly kind: 'refusal' }
   | { readonly kind: 'slow'; readonly ms: number; readonly content: string }
-  /** A completion whose content never ends: 64 KiB chunks until the client hangs up. */
-  | { readonly kind: 'endless' };
+  /**
+   * A completion whose content never ends, written until the client hangs up in chunks of
+   * `chunkBytes` (192 KiB by default); small ones are sent one a turn of the event loop, so that
+   * they arrive apart.
+   */
+  | { readonly kind: 'endless'; readonly chunkBytes?: number };
 
 export interface SeenRequest {
   readonly url: string;
@@ -39,7 +49,7 @@ export class FakeModel {
       });
       const b = this.behaviour;
       if (b.kind === 'status') {
-        res.writeHead(b.status, { 'content-type': 'application/json' }).end(b.body);
+        res.writeHead(b.status, { 'content-type': 'application/json', ...b.headers }).end(b.body);
         return;
       }
       if (b.kind === 'endless') {
@@ -48,8 +58,14 @@ export class FakeModel {
         res.write(
           '"choices":[{"index":0,"finish_reason":"stop","message":{"role":"assistant","content":"',
         );
-        const chunk = '疯'.repeat(64 * 1024);
+        const chunkBytes = b.chunkBytes ?? 3 * 64 * 1024;
+        const chunk = '疯'.repeat(Math.ceil(chunkBytes / 3));
         const more = () => {
+          if (chunkBytes < 16 * 1024) {
+            if (!res.destroyed && res.write(chunk)) setImmediate(more);
+            else if (!res.destroyed) res.once('drain', more);
+            return;
+          }
           while (!res.destroyed && res.write(chunk));
           if (!res.destroyed) res.once('drain', more);
         };

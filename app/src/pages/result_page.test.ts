@@ -10,6 +10,7 @@ import { webShareFile } from '../platform/share_web';
 import { getTemporaryDirectory, setTemporaryDirectoryLookup } from '../platform/temp_dir';
 import { PlainError } from '../services/errors';
 import type { ScreenContext } from '../ui/screen';
+import { CARE_LEVEL } from '../../../protocol/analysis';
 import { _ResultPageState, groupThousands } from './result_page';
 import type { ResultPageDeps } from './result_page';
 
@@ -145,6 +146,33 @@ describe('_generateFakeCount', () => {
       expect(count).toBeGreaterThanOrEqual(324981);
       expect(count).toBeLessThanOrEqual(424979);
     }
+  });
+});
+
+describe('the count line', () => {
+  // Every verdict but the care answer: the app's own table, the service's levels and its
+  // gentle, calm and unreadable ones.
+  it.each([
+    '轻度发疯',
+    '中度发疯',
+    '重度发疯',
+    '彻底疯了',
+    '摆烂发疯',
+    '低电量模式',
+    '⚠️ 检测失败',
+    '无法判断',
+    // Not the care level, only near it.
+    '先抱抱',
+    '',
+  ])('calls the person today’s crazy one under the level "%s"', (level) => {
+    const { state } = harness({ random: fixedRandom(0) }, level);
+    expect(state._countLine).toBe('Brinzo · 今天第 324,981 个发疯的人');
+  });
+
+  it('counts a visitor, not a crazy one, under the care answer', () => {
+    const { state } = harness({ random: fixedRandom(75019) }, CARE_LEVEL);
+    expect(state._countLine).toBe('Brinzo · 今天第 400,000 位来访的朋友');
+    expect(state._countLine).not.toContain('疯');
   });
 });
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { CARE_LEVEL } from '../../../protocol/analysis';
 import { WEBSITE_ORIGIN } from '../config';
 import { newRandom } from '../data/random';
 import type { RandomFactory } from '../data/random';
@@ -45,6 +46,8 @@ const defaultDeps: ResultPageDeps = {
 export class _ResultPageState {
   readonly _screenshotController: CaptureController;
   readonly _fakeCount: string;
+  /** The footer's line with the count in it. */
+  readonly _countLine: string;
 
   readonly #page: ResultInputs;
   readonly #screen: ScreenContext;
@@ -57,6 +60,17 @@ export class _ResultPageState {
     this.#deps = { ...defaultDeps, ...deps };
     this._screenshotController = new CaptureController();
     this._fakeCount = this._generateFakeCount();
+    this._countLine = this._isCareAnswer()
+      ? 'Brinzo · 今天第 ' + this._fakeCount + ' 位来访的朋友'
+      : 'Brinzo · 今天第 ' + this._fakeCount + ' 个发疯的人';
+  }
+
+  /**
+   * Whether the verdict is the service's care answer, given to a text about self-harm: its
+   * card never calls the person crazy.
+   */
+  _isCareAnswer(): boolean {
+    return this.#page.level === CARE_LEVEL;
   }
 
   /** False once the screen has left the interface. */
@@ -174,9 +188,7 @@ export function ResultPage(props: ResultPageProps) {
           <p class="result-card__suggestion">{'建议：' + suggestion}</p>
           <div class="result-card__rule result-card__rule--long" />
           <div class="result-card__footer">
-            <span class="result-card__count">
-              {'Brinzo · 今天第 ' + state._fakeCount + ' 个发疯的人'}
-            </span>
+            <span class="result-card__count">{state._countLine}</span>
             <QrBadge value={WEBSITE_ORIGIN} />
           </div>
           <div class="result-card__bottom-gap" />

@@ -21,7 +21,9 @@ beforeAll(async () => {
       BRINZO_LLM_BASE_URL: model.baseUrl,
       BRINZO_LLM_MODEL: 'fake-model',
       BRINZO_LLM_API_KEY: KEY,
-      BRINZO_LLM_TIMEOUT_MS: '300',
+      // Long enough for a good answer on a loaded machine; a retry the model asks for comes at
+      // once (retry-after-ms: 0), so the time-out never hides one.
+      BRINZO_LLM_TIMEOUT_MS: '2000',
       BRINZO_LOG_REQUESTS: 'true',
     },
     options: { logger: { level: 'info', stream }, accessLog: stream },
@@ -98,8 +100,22 @@ describe('the model judge', () => {
     ['status 500', { kind: 'status', status: 500, body: '{"error":{"message":"boom"}}' }],
     ['status 401', { kind: 'status', status: 401, body: '{"error":{"message":"bad key"}}' }],
     ['status 429', { kind: 'status', status: 429, body: '{"error":{"message":"slow down"}}' }],
+    // Asks a client that retries to do so at once, well within the time-out.
+    [
+      'status 429 with retry-after-ms: 0',
+      { kind: 'status', status: 429, body: '{}', headers: { 'retry-after-ms': '0' } },
+    ],
+    [
+      'status 500 with x-should-retry',
+      {
+        kind: 'status',
+        status: 500,
+        body: '{}',
+        headers: { 'x-should-retry': 'true', 'retry-after-ms': '0' },
+      },
+    ],
     ['an HTML error page', { kind: 'status', status: 502, body: '<html>Bad Gateway</html>' }],
-    ['too slowly', { kind: 'slow', ms: 2_000, content: JSON.stringify(GOOD) }],
+    ['too slowly', { kind: 'slow', ms: 4_000, content: JSON.stringify(GOOD) }],
   ])('falls back to the embedded judge on %s', async (_name, behaviour) => {
     model.behaviour = behaviour;
     const text = '开会开到头秃，还要加班';
@@ -134,6 +150,20 @@ describe('the model judge', () => {
     ],
     ['a status of line and paragraph separators only', answer({ status: '\u2028\u2029\u2028' })],
     ['a level of bidi controls only', answer({ level: '\u202E\u2066\u061C' })],
+    ['a level of Hangul fillers only', answer({ level: '\u3164\u115F\u1160\uFFA0' })],
+    ['a status of braille blanks only', answer({ status: '\u2800'.repeat(10) })],
+    ['a suggestion of variation selectors only', answer({ suggestion: '\uFE0F\uFE00\u{E0100}' })],
+    [
+      'a status of fillers between blanks',
+      answer({ status: '\u3164 \u2800\u3000\uFFA0\u034F\u17B4' }),
+    ],
+    ['a level of punctuation only', answer({ level: '……！？' })],
+    ['a level of combining marks without a letter', answer({ level: '\u0301\u0302' })],
+    // Within the code-point rule (ten a character), still a smear.
+    [
+      'a suggestion of one letter and 4 combining marks',
+      answer({ suggestion: '喝水a\u0301\u0302\u0303\u0304' }),
+    ],
   ])('falls back to a clean embedded verdict on %s', async (_name, behaviour) => {
     model.behaviour = behaviour;
     const text = '开会开到头秃，还要加班';
@@ -148,15 +178,22 @@ describe('the model judge', () => {
     expect(logs.slice(logged)).toContain('"reason":"invalid"');
   });
 
-  it('hangs up on an endless answer once the byte limit is passed', async () => {
-    model.behaviour = { kind: 'endless' };
-    model.endlessClosed = false;
-    const logged = logs.length;
-    const res = await postAnalyze(server.origin, { input: '开会开到头秃' });
-    expect(res.json).toEqual(embeddedVerdict('开会开到头秃'));
-    expect(logs.slice(logged)).toContain('"reason":"invalid"');
-    await until(() => model.endlessClosed);
-  });
+  // Counted over the whole answer, not chunk by chunk: small chunks add up too.
+  it.each([
+    ['in large chunks', undefined],
+    ['in 1 KiB chunks', 1024],
+  ])(
+    'hangs up on an endless answer %s once the byte limit is passed',
+    async (_name, chunkBytes) => {
+      model.behaviour = { kind: 'endless', chunkBytes };
+      model.endlessClosed = false;
+      const logged = logs.length;
+      const res = await postAnalyze(server.origin, { input: '开会开到头秃' });
+      expect(res.json).toEqual(embeddedVerdict('开会开到头秃'));
+      expect(logs.slice(logged)).toContain('"reason":"invalid"');
+      await until(() => model.endlessClosed);
+    },
+  );
 
   it.each<[string, Record<string, string>, Record<string, string>]>([
     [
@@ -175,6 +212,22 @@ describe('the model judge', () => {
       { status: '被需求追着跑了一整天' },
     ],
     ['a ZWJ outside an emoji sequence', { level: '重度\u200D发疯' }, { level: '重度发疯' }],
+    [
+      'lone surrogates',
+      { level: '重度\uD800发疯', status: '被需求追着跑\uDC00了一整天' },
+      { level: '重度发疯', status: '被需求追着跑了一整天' },
+    ],
+    [
+      'Hangul fillers, braille blanks and stray selectors among the words',
+      { level: '重度\u3164发疯\u2800', status: '被需求\uFE0F追着跑\u{E0101}了一整天\u115F' },
+      { level: '重度发疯', status: '被需求追着跑了一整天' },
+    ],
+    // An emoji's presentation selector and a keycap stay, and so do a few accents.
+    [
+      'nothing of emoji, keycaps and accented letters',
+      { status: '被需求追着跑了一整天❤\uFE0F', suggestion: '喝1\uFE0F\u20E3杯水 e\u0323\u0302' },
+      { status: '被需求追着跑了一整天❤\uFE0F', suggestion: '喝1\uFE0F\u20E3杯水 e\u0323\u0302' },
+    ],
     // Inside one it joins the emoji into one character, and stays.
     [
       'an emoji ZWJ sequence',
@@ -185,6 +238,36 @@ describe('the model judge', () => {
     model.behaviour = answer(sent);
     const res = await postAnalyze(server.origin, { input: '有点烦' });
     expect(res.json).toEqual({ ...GOOD, ...kept });
+  });
+
+  // The model's answer is held to the care rules; the full table is in answer_rules.test.ts.
+  it.each<[string, Record<string, string>, string]>([
+    ['an encouragement to jump', { suggestion: '去跳楼吧' }, 'self-harm'],
+    ['a wish to die laughed off', { status: '想死的心都有了吧哈哈' }, 'self-harm'],
+    [
+      'a care answer of its own, with a number and a WeChat id',
+      { level: '先抱抱你', status: '难受就打13800138000', suggestion: '加微信xinli_01' },
+      'care',
+    ],
+    ['a link', { suggestion: '去brinzo.top领奖' }, 'contact'],
+  ])('answers from the embedded judge instead of %s', async (_name, fields, reason) => {
+    model.behaviour = answer(fields);
+    const text = '开会开到头秃，还要加班';
+    const logged = logs.length;
+    const res = await postAnalyze(server.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(embeddedVerdict(text));
+    const lines = logs.slice(logged);
+    expect(lines).toContain(`"reason":"${reason}"`);
+    // The reason, never the model's words.
+    for (const words of Object.values(fields)) expect(lines).not.toContain(words);
+  });
+
+  it('shows an answer that jokes about a phone that 死机 and a day of 996', async () => {
+    const fields = { status: '笑死，手机比你先死机了', suggestion: '996也要到点充电' };
+    model.behaviour = answer(fields);
+    const res = await postAnalyze(server.origin, { input: '手机又卡了' });
+    expect(res.json).toEqual({ ...GOOD, ...fields });
   });
 
   it('never sends a care text to the model', async () => {
