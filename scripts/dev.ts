@@ -86,7 +86,9 @@ createInterface({ input: service.stderr! }).on('line', (line) => {
   // A refused start (a bad setting or content file) is one line; tsx runs the service again
   // on the next change of a watched file.
   if (line.startsWith(REFUSED)) {
-    console.error('Brinzo dev: the service did not start; it is tried again on the next save');
+    console.error(
+      'Brinzo dev: the service did not start; it is tried again on the next save (after fixing a setting, start npm run dev again)',
+    );
     firstAttemptEnded(false);
   }
 });

@@ -40,7 +40,10 @@ async function expectRefused(
   expect(code).toBe(1);
 }
 
-describe.concurrent('a bad setting stops the start with its one-line message', () => {
+// Each case is a start of its own (about a second alone, more while other test files run).
+const EACH_START = { timeout: 60_000 };
+
+describe.concurrent('a bad setting stops the start with its one-line message', EACH_START, () => {
   it.each<[Record<string, string>, RegExp]>([
     [{ HOST: 'no-such-host.invalid' }, /cannot listen on no-such-host\.invalid:0: .*\(set HOST\)/],
     [{ PORT: 'eighty' }, /PORT must be a whole number from 0 to 65535, got "eighty"/],
@@ -170,127 +173,131 @@ function brokenLexicon(file: string, change: (json: Json) => string | void): str
   return dir;
 }
 
-describe.concurrent('a broken lexicon entry stops the start with its one-line message', () => {
-  it.each<[string, string, (json: Json) => string | void, RegExp]>([
-    [
-      'not JSON',
-      'food.json',
-      () => '{\n  "theme": "food",\n',
-      /food\.json: line 3: not valid JSON/,
-    ],
-    [
-      'a mistyped field',
-      'work.json',
-      (j) => void (topics(j)[0]!.gentel = [['好', '好']]),
-      /work\.json: topic "boss": unknown field "gentel"; did you mean "gentle"\? \(the fields are id, name, keywords/,
-    ],
-    [
-      'an unknown field at the top',
-      'love.json',
-      (j) => void (j.comment = 'mine'),
-      /love\.json: file: unknown field "comment" \(the fields are theme, exclusions, trouble, topics\)/,
-    ],
-    [
-      'a mistyped field in moods.json',
-      'moods.json',
-      (j) => void ((j.negator = j.negators), delete j.negators),
-      /moods\.json: file: unknown field "negator"; did you mean "negators"\?/,
-    ],
-    [
-      'a low-mood kind pools.json does not know',
-      'pools.json',
-      (j) => void ((j.gentle as Json).sleepy = [['好', '好']]),
-      /pools\.json: gentle: unknown field "sleepy"/,
-    ],
-    [
-      'a theme named unlike its file',
-      'pets.json',
-      (j) => void (j.theme = 'pet'),
-      /pets\.json: theme: should be "pets"/,
-    ],
-    [
-      'a list where an object belongs',
-      'games.json',
-      (j) => void (j.topics = [[]]),
-      /games\.json: topic 1: should be an object/,
-    ],
-    [
-      'a text where a list belongs',
-      'money.json',
-      (j) => void (topics(j)[0]!.keywords = '钱' as never),
-      /money\.json: topic "[^"]+" keywords: should be a list/,
-    ],
-    [
-      'an empty keyword list',
-      'study.json',
-      (j) => void (topics(j)[0]!.keywords = []),
-      /study\.json: topic "[^"]+" keywords: should not be empty/,
-    ],
-    [
-      'a keyword with blanks',
-      'tech.json',
-      (j) => void topics(j)[0]!.keywords.push(' wifi'),
-      /tech\.json: .*" wifi" has blanks at an end/,
-    ],
-    [
-      'a keyword in two topics',
-      'pets.json',
-      (j) => void topics(j)[0]!.keywords.push('加班'),
-      /work\.json: topic "overtime": "加班" is already in pets\.json .*a word belongs to one topic only/,
-    ],
-    [
-      'a topic id used twice',
-      'week.json',
-      (j) => void (topics(j)[0]!.id = 'boss'),
-      /work\.json: topic "boss": the id is also used in week\.json; give one of them another id/,
-    ],
-    [
-      'a weight out of range',
-      'health.json',
-      (j) => void (topics(j)[0]!.weight = 50),
-      /health\.json: .*weight: should be a whole number from 0 to 20/,
-    ],
-    [
-      'a pair with one line',
-      'family.json',
-      (j) => void topics(j)[0]!.pairs.push(['只有状态']),
-      /family\.json: topic "[^"]+" pairs, pair \d+: should be \[ "status", "suggestion" \]/,
-    ],
-    [
-      'a status too long for the card',
-      'housing.json',
-      (j) =>
-        void topics(j)[0]!.pairs.push([
-          '这一句状态写得实在是太长太长太长了，长到这张小小的卡片上根本放不下它',
-          '好',
-        ]),
-      /housing\.json: .*the status ".*" has 34 characters, at most 30 fit/,
-    ],
-    [
-      'a suggestion too long for the card',
-      'pools.json',
-      (j) => void (j.calm as string[][]).push(['好', '这条建议写得太长了，卡片上放不下了']),
-      /pools\.json: calm, pair \d+: the suggestion .* at most 16 fit/,
-    ],
-    [
-      'a slot that is never filled',
-      'commute.json',
-      (j) => void topics(j)[0]!.pairs.push(['{name}又来了', '好']),
-      /commute\.json: .*\{name\} cannot be filled in here/,
-    ],
-    [
-      'a low-mood kind moods.json does not have',
-      'weather.json',
-      (j) => void (topics(j)[0]!.lowMood = 'grumpy'),
-      /weather\.json: topic "[^"]+": lowMood "grumpy" is not a kind in moods\.json/,
-    ],
-    [
-      'a softMood word that is no lowMood word',
-      'moods.json',
-      (j) => void (j.softMood as string[]).push('开心到飞起'),
-      /moods\.json: softMood "开心到飞起": is not a lowMood word/,
-    ],
-  ])('%s', async (_, file, change, message) => {
-    await expectRefused({ BRINZO_LEXICON_DIR: brokenLexicon(file, change) }, message);
-  });
-});
+describe.concurrent(
+  'a broken lexicon entry stops the start with its one-line message',
+  EACH_START,
+  () => {
+    it.each<[string, string, (json: Json) => string | void, RegExp]>([
+      [
+        'not JSON',
+        'food.json',
+        () => '{\n  "theme": "food",\n',
+        /food\.json: line 3: not valid JSON/,
+      ],
+      [
+        'a mistyped field',
+        'work.json',
+        (j) => void (topics(j)[0]!.gentel = [['好', '好']]),
+        /work\.json: topic "boss": unknown field "gentel"; did you mean "gentle"\? \(the fields are id, name, keywords/,
+      ],
+      [
+        'an unknown field at the top',
+        'love.json',
+        (j) => void (j.comment = 'mine'),
+        /love\.json: file: unknown field "comment" \(the fields are theme, exclusions, trouble, topics\)/,
+      ],
+      [
+        'a mistyped field in moods.json',
+        'moods.json',
+        (j) => void ((j.negator = j.negators), delete j.negators),
+        /moods\.json: file: unknown field "negator"; did you mean "negators"\?/,
+      ],
+      [
+        'a low-mood kind pools.json does not know',
+        'pools.json',
+        (j) => void ((j.gentle as Json).sleepy = [['好', '好']]),
+        /pools\.json: gentle: unknown field "sleepy"/,
+      ],
+      [
+        'a theme named unlike its file',
+        'pets.json',
+        (j) => void (j.theme = 'pet'),
+        /pets\.json: theme: should be "pets"/,
+      ],
+      [
+        'a list where an object belongs',
+        'games.json',
+        (j) => void (j.topics = [[]]),
+        /games\.json: topic 1: should be an object/,
+      ],
+      [
+        'a text where a list belongs',
+        'money.json',
+        (j) => void (topics(j)[0]!.keywords = '钱' as never),
+        /money\.json: topic "[^"]+" keywords: should be a list/,
+      ],
+      [
+        'an empty keyword list',
+        'study.json',
+        (j) => void (topics(j)[0]!.keywords = []),
+        /study\.json: topic "[^"]+" keywords: should not be empty/,
+      ],
+      [
+        'a keyword with blanks',
+        'tech.json',
+        (j) => void topics(j)[0]!.keywords.push(' wifi'),
+        /tech\.json: .*" wifi" has blanks at an end/,
+      ],
+      [
+        'a keyword in two topics',
+        'pets.json',
+        (j) => void topics(j)[0]!.keywords.push('加班'),
+        /work\.json: topic "overtime": "加班" is already in pets\.json .*a word belongs to one topic only/,
+      ],
+      [
+        'a topic id used twice',
+        'week.json',
+        (j) => void (topics(j)[0]!.id = 'boss'),
+        /work\.json: topic "boss": the id is also used in week\.json; give one of them another id/,
+      ],
+      [
+        'a weight out of range',
+        'health.json',
+        (j) => void (topics(j)[0]!.weight = 50),
+        /health\.json: .*weight: should be a whole number from 0 to 20/,
+      ],
+      [
+        'a pair with one line',
+        'family.json',
+        (j) => void topics(j)[0]!.pairs.push(['只有状态']),
+        /family\.json: topic "[^"]+" pairs, pair \d+: should be \[ "status", "suggestion" \]/,
+      ],
+      [
+        'a status too long for the card',
+        'housing.json',
+        (j) =>
+          void topics(j)[0]!.pairs.push([
+            '这一句状态写得实在是太长太长太长了，长到这张小小的卡片上根本放不下它',
+            '好',
+          ]),
+        /housing\.json: .*the status ".*" has 34 characters, at most 30 fit/,
+      ],
+      [
+        'a suggestion too long for the card',
+        'pools.json',
+        (j) => void (j.calm as string[][]).push(['好', '这条建议写得太长了，卡片上放不下了']),
+        /pools\.json: calm, pair \d+: the suggestion .* at most 16 fit/,
+      ],
+      [
+        'a slot that is never filled',
+        'commute.json',
+        (j) => void topics(j)[0]!.pairs.push(['{name}又来了', '好']),
+        /commute\.json: .*\{name\} cannot be filled in here/,
+      ],
+      [
+        'a low-mood kind moods.json does not have',
+        'weather.json',
+        (j) => void (topics(j)[0]!.lowMood = 'grumpy'),
+        /weather\.json: topic "[^"]+": lowMood "grumpy" is not a kind in moods\.json/,
+      ],
+      [
+        'a softMood word that is no lowMood word',
+        'moods.json',
+        (j) => void (j.softMood as string[]).push('开心到飞起'),
+        /moods\.json: softMood "开心到飞起": is not a lowMood word/,
+      ],
+    ])('%s', async (_, file, change, message) => {
+      await expectRefused({ BRINZO_LEXICON_DIR: brokenLexicon(file, change) }, message);
+    });
+  },
+);
