@@ -67,7 +67,7 @@ export const DEFAULTS = {
   stopGraceMs: 10_000,
 } as const;
 
-/** A setting that cannot be used; the message names the variable and what is wrong. */
+/** A setting that cannot be used; the message names the variable, what is wrong and what would be right. */
 export class ConfigError extends StartError {
   override name = 'ConfigError';
 }
