@@ -56,6 +56,11 @@ describe('loadConfig', () => {
   it.each([
     [{ BRINZO_TRUST_PROXY: 'true' }, true],
     [{ BRINZO_TRUST_PROXY: '2' }, 2],
+    // Every form proxy-addr takes: names, addresses, CIDR ranges, netmasks; blanks and empty
+    // entries dropped.
+    [{ BRINZO_TRUST_PROXY: 'loopback, uniquelocal' }, 'loopback,uniquelocal'],
+    [{ BRINZO_TRUST_PROXY: '10.0.0.0/255.0.0.0,,fe80::/10' }, '10.0.0.0/255.0.0.0,fe80::/10'],
+    [{ BRINZO_TRUST_PROXY: ' ::1 , 192.0.2.7/32,' }, '::1,192.0.2.7/32'],
     [{ BRINZO_CORS_ORIGINS: '' }, []],
   ])('reads %j', (env, expected) => {
     const config = loadConfig(env);
@@ -84,6 +89,8 @@ describe('loadConfig', () => {
       /must be below BRINZO_CONNECTION_TIMEOUT_MS/,
     ],
     [{ BRINZO_TRUST_PROXY: 'yes please' }, /BRINZO_TRUST_PROXY/],
+    [{ BRINZO_TRUST_PROXY: '1.2.3' }, /BRINZO_TRUST_PROXY: "1\.2\.3" is not an IP address/],
+    [{ BRINZO_TRUST_PROXY: 'loopback/8' }, /BRINZO_TRUST_PROXY: "loopback\/8" is not/],
     [{ BRINZO_LOG_REQUESTS: 'maybe' }, /BRINZO_LOG_REQUESTS must be true or false/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
