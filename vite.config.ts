@@ -9,6 +9,7 @@ import { bundleBudget } from './build/bundle_budget.ts';
 import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
 import { inlineEntryCss } from './build/inline_entry_css.ts';
 import { startAfterPaint } from './build/start_after_paint.ts';
+import { closeOnlyWhenWritten } from './build/after_write.ts';
 
 const origin = resolveOrigin();
 const outDir = resolve(import.meta.dirname, 'dist/app');
@@ -19,7 +20,8 @@ export default defineConfig({
   define: {
     __BRINZO_ORIGIN__: JSON.stringify(origin),
   },
-  plugins: [
+  // A build that fails as its bundle is made (the first-load budget) stops with that failure.
+  plugins: closeOnlyWhenWritten([
     // The home screen's markup goes into index.html at build time, so it paints before any script.
     preact({
       prerender: {
@@ -36,7 +38,7 @@ export default defineConfig({
     // Written once every file is: the CSP hashes come from index.html as it stands.
     buildInfo(origin),
     precompress(),
-  ],
+  ]),
   build: {
     outDir,
     emptyOutDir: true,

@@ -80,9 +80,16 @@ export function bundleBudget(
       const detail = files
         .map((file) => `${file.fileName} ${kilobytes(file.brotliBytes)}`)
         .join(', ');
-      const line = `first load of the home screen: ${kilobytes(total)} Brotli of ${kilobytes(limitBytes)} allowed (${detail})`;
-      if (total > limitBytes) this.error(`bundle budget exceeded: ${line}`);
-      this.info(line);
+      const figures = `${kilobytes(total)} Brotli of ${kilobytes(limitBytes)} allowed (${detail})`;
+      if (total > limitBytes) {
+        // Raised here, before build info, precompression and the service worker are written
+        // (closeOnlyWhenWritten keeps those from running on an unwritten bundle).
+        this.error(
+          `first-load budget exceeded: the home screen's first load is ${figures}; ` +
+            'move what the first tap does not need behind import() (app/src/README.md says what may stay)',
+        );
+      }
+      this.info(`first load of the home screen: ${figures}`);
     },
   };
 }

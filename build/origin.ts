@@ -4,20 +4,23 @@ import { join } from 'node:path';
 /** Reads the website origin (which is also the analysis service's origin) for a build. */
 export const DEFAULT_ORIGIN = 'http://localhost:8080';
 
+const ORIGIN_RIGHT =
+  'BRINZO_ORIGIN must be an http:// or https:// origin such as https://brinzo.example';
+
 export function resolveOrigin(raw: string | undefined = process.env.BRINZO_ORIGIN): string {
   const value = raw === undefined || raw === '' ? DEFAULT_ORIGIN : raw;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`BRINZO_ORIGIN is not a URL: ${JSON.stringify(value)}`);
+    throw new Error(`${ORIGIN_RIGHT}, got ${JSON.stringify(value)}, which is not a URL`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`BRINZO_ORIGIN must use http or https: ${JSON.stringify(value)}`);
+    throw new Error(`${ORIGIN_RIGHT}, got ${JSON.stringify(value)}`);
   }
   if (url.origin + '/' !== url.href && url.origin !== value) {
     throw new Error(
-      `BRINZO_ORIGIN must be an origin only (scheme, host and port, no path): ${JSON.stringify(value)}`,
+      `${ORIGIN_RIGHT} (scheme, host and port, no path), got ${JSON.stringify(value)}`,
     );
   }
   return url.origin;

@@ -1,13 +1,18 @@
 // `npm run dev` as a developer uses it: one command, then a typed test in the browser answers
-// from the real service through the dev server.
+// from the real service through the dev server, and the service follows the lexicon as it is
+// edited. The service reads a copy of the lexicon, so nothing here touches the real files.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { embeddedVerdict } from '../server/judge/joke/embedded_judge';
+import { DEFAULT_LEXICON_DIR } from '../server/judge/joke/lexicon';
+import { until } from '../server/test_support/server_process';
 import { freePort } from './test_support/app_server';
 import { launchChromium, PHONE } from './test_support/browser';
 
@@ -18,12 +23,18 @@ let dev: ChildProcess;
 let origin: string;
 let output = '';
 let browser: Browser;
+const lexicon = mkdtempSync(join(tmpdir(), 'brinzo-dev-lexicon-'));
+cpSync(DEFAULT_LEXICON_DIR, lexicon, { recursive: true });
 
 /** Starts the dev loop in a process group of its own, so stopping it reaches the service too. */
 async function startDevLoop(): Promise<void> {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, BRINZO_LOG_REQUESTS: 'false' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BRINZO_LOG_REQUESTS: 'false',
+    BRINZO_LEXICON_DIR: lexicon,
+  };
   // The embedded judge, whatever model the developer's shell names.
   for (const name of Object.keys(env)) if (name.startsWith('BRINZO_LLM_')) delete env[name];
   dev = spawn(
@@ -62,7 +73,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await stopDevLoop();
+  rmSync(lexicon, { recursive: true, force: true });
 });
+
+/** The verdict the dev server's /api gives for `input`, or its status while there is none. */
+async function ask(input: string): Promise<{ status: string; suggestion: string } | number> {
+  const response = await fetch(origin + '/api/analyze', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ input }),
+  });
+  if (response.status !== 200) return response.status;
+  return (await response.json()) as { status: string; suggestion: string };
+}
 
 describe('npm run dev', () => {
   it('serves the app with hot reload and answers typed text from the real judge, same-origin', async () => {
@@ -91,5 +114,36 @@ describe('npm run dev', () => {
       '建议：' + expected.suggestion,
     );
     await context.close();
+  });
+
+  it('reruns the service when a lexicon file is saved, and again once a broken one is mended', async () => {
+    const file = join(lexicon, 'commute.json');
+    const original = readFileSync(file, 'utf8');
+    const theme = JSON.parse(original) as { topics: { id: string; pairs: string[][] }[] };
+    const topic = theme.topics.find((t) => t.id === 'commute')!;
+    // The topic's only pair, so the new one is the answer whatever the text's hash picks.
+    topic.pairs = [['{kw}今天又给你加了一站', '带本书上车']];
+    const edited = JSON.stringify(theme, null, 2);
+    const isNewPair = (answer: Awaited<ReturnType<typeof ask>>) =>
+      typeof answer === 'object' &&
+      answer.status === '地铁今天又给你加了一站' &&
+      answer.suggestion === '带本书上车';
+
+    writeFileSync(file, edited);
+    await until(async () => isNewPair(await ask('地铁')));
+
+    // A broken file: the service says what is wrong in one line and waits for the next save.
+    const before = output.length;
+    writeFileSync(file, edited.slice(0, 40));
+    const refused = `[service] Brinzo: ${file}: line `;
+    await until(() => output.includes('tried again on the next save', before));
+    const said = output.slice(before);
+    expect(said).toContain(refused);
+    expect(said).toMatch(/not valid JSON/);
+    expect(said).not.toMatch(/^\s+at /m);
+
+    writeFileSync(file, edited);
+    await until(async () => isNewPair(await ask('地铁')));
+    expect(output.slice(before)).toContain('[service] ready on');
   });
 });

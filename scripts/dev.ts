@@ -1,7 +1,8 @@
 // npm run dev: the app on Vite's dev server (hot reload) and the analysis service beside it,
-// rerun by tsx whenever its code changes. The app is built for the dev server's own origin and
-// the dev server passes /api on to the service, so the app's requests stay same-origin, as they
-// are in production, and the service needs no CORS entry for the dev server.
+// rerun by tsx whenever its code or its content (the JSON files under server/judge/) changes.
+// The app is built for the dev server's own origin and the dev server passes /api on to the
+// service, so the app's requests stay same-origin, as they are in production, and the service
+// needs no CORS entry for the dev server.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
@@ -11,10 +12,15 @@ import { createServer } from 'vite';
 import { ANALYZE_PATH } from '../protocol/analysis';
 import { RUNNING_LINE } from '../server/http/address_to_open';
 import { freePort } from '../server/test_support/free_port';
+import { devOrigin } from './dev_origin';
 
 const ROOT = resolve(import.meta.dirname, '..');
-/** Printed once both halves are up; the dev-loop test waits for it. */
+/** Printed once both halves have started (or the service has failed to); the dev-loop test waits for it. */
 const DEV_READY = 'Brinzo dev: open ';
+/** How the service's line for a refused start begins (server/server.ts). */
+const REFUSED = 'Brinzo: ';
+/** Requests a minute per client unless BRINZO_RATE_LIMIT says otherwise: one taps a lot here. */
+const DEV_RATE_LIMIT = '10000';
 
 const { values } = parseArgs({
   options: {
@@ -28,31 +34,62 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`Brinzo dev: --port must be a port number, got ${JSON.stringify(values.port)}`);
   process.exit(1);
 }
-const origin = `http://${host}:${port}`;
+const origin = devOrigin(host, port);
 
 // The service listens on a free port of its own; only the dev server talks to it.
 const servicePort = await freePort();
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+// tsx follows the service's imports; the content files are read, not imported, so they are
+// named here: every JSON file under server/judge/ (the lexicon, the care data), and the
+// lexicon folder the environment points to, if any.
+const watched = [resolve(ROOT, 'server/judge/**/*.json')];
+const lexiconDir = process.env.BRINZO_LEXICON_DIR?.trim();
+if (lexiconDir) watched.push(resolve(lexiconDir, '*.json'));
 const service = spawn(
   process.execPath,
-  [tsxCli, 'watch', '--clear-screen=false', resolve(ROOT, 'server/server.ts')],
+  [
+    tsxCli,
+    'watch',
+    '--clear-screen=false',
+    ...watched.flatMap((glob) => ['--include', glob]),
+    resolve(ROOT, 'server/server.ts'),
+  ],
   {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(servicePort) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      BRINZO_RATE_LIMIT: DEV_RATE_LIMIT,
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(servicePort),
+      // The dev server serves the app; the service's own pages go unused, and its start check
+      // wants a folder with an index.html, which the app's source folder is.
+      BRINZO_STATIC_ROOT: resolve(ROOT, 'app'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
   },
 );
 
-let serviceUp: () => void;
-const serviceReady = new Promise<void>((done) => (serviceUp = done));
+let firstAttemptEnded: (up: boolean) => void;
+const firstAttempt = new Promise<boolean>((done) => (firstAttemptEnded = done));
 createInterface({ input: service.stdout! }).on('line', (line) => {
   // The service's own line names the address of a built app, which is not the one to open here.
   if (line.startsWith(RUNNING_LINE)) {
     console.log(`[service] ready on ${serviceOrigin}, reached through ${origin}${ANALYZE_PATH}`);
-    serviceUp();
+    firstAttemptEnded(true);
   } else {
     console.log(`[service] ${line}`);
+  }
+});
+createInterface({ input: service.stderr! }).on('line', (line) => {
+  console.error(`[service] ${line}`);
+  // A refused start (a bad setting or content file) is one line; tsx runs the service again
+  // on the next change of a watched file.
+  if (line.startsWith(REFUSED)) {
+    console.error(
+      'Brinzo dev: the service did not start; it is tried again on the next save (after fixing a setting, start npm run dev again)',
+    );
+    firstAttemptEnded(false);
   }
 });
 
@@ -95,5 +132,8 @@ try {
   console.error(`Brinzo dev: cannot serve on ${origin}: ${(error as Error).message}`);
   await stop(1);
 }
-await serviceReady;
-console.log(`${DEV_READY}${origin}/ (the app reloads on save; the service reruns on save)`);
+const up = await firstAttempt;
+console.log(
+  `${DEV_READY}${origin}/ (the app reloads on save; the service reruns on save` +
+    (up ? ')' : ', and is not up yet: see above)'),
+);

@@ -56,6 +56,11 @@ describe('loadConfig', () => {
   it.each([
     [{ BRINZO_TRUST_PROXY: 'true' }, true],
     [{ BRINZO_TRUST_PROXY: '2' }, 2],
+    // Every form proxy-addr takes: names, addresses, CIDR ranges, netmasks; blanks and empty
+    // entries dropped.
+    [{ BRINZO_TRUST_PROXY: 'loopback, uniquelocal' }, 'loopback,uniquelocal'],
+    [{ BRINZO_TRUST_PROXY: '10.0.0.0/255.0.0.0,,fe80::/10' }, '10.0.0.0/255.0.0.0,fe80::/10'],
+    [{ BRINZO_TRUST_PROXY: ' ::1 , 192.0.2.7/32,' }, '::1,192.0.2.7/32'],
     [{ BRINZO_CORS_ORIGINS: '' }, []],
   ])('reads %j', (env, expected) => {
     const config = loadConfig(env);
@@ -64,20 +69,28 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    [{ PORT: 'eighty' }, /PORT must be a whole number/],
-    [{ PORT: '70000' }, /PORT must be between/],
-    [{ BRINZO_RATE_LIMIT: '0' }, /BRINZO_RATE_LIMIT must be between/],
+    [{ PORT: 'eighty' }, /PORT must be a whole number from 0 to 65535, got "eighty"/],
+    [{ PORT: '70000' }, /PORT must be a whole number from 0 to 65535, got "70000"/],
+    [{ BRINZO_RATE_LIMIT: '0' }, /BRINZO_RATE_LIMIT must be a whole number from 1/],
     [{ BRINZO_RATE_LIMIT: '1.5' }, /BRINZO_RATE_LIMIT must be a whole number/],
     [{ BRINZO_CORS_ORIGINS: 'localhost' }, /BRINZO_CORS_ORIGINS/],
     [{ BRINZO_CORS_ORIGINS: 'https://a.example/path' }, /origins only/],
-    [{ BRINZO_REDIS_URL: 'http://127.0.0.1:6379' }, /BRINZO_REDIS_URL must use redis:/],
+    [
+      { BRINZO_REDIS_URL: 'http://127.0.0.1:6379' },
+      /BRINZO_REDIS_URL must be a URL starting redis:\/\/ or rediss:\/\//,
+    ],
     [{ BRINZO_LLM_MODEL: 'qwen' }, /set both or neither/],
-    [{ BRINZO_LLM_BASE_URL: 'ftp://x', BRINZO_LLM_MODEL: 'm' }, /BRINZO_LLM_BASE_URL must use/],
+    [
+      { BRINZO_LLM_BASE_URL: 'ftp://x', BRINZO_LLM_MODEL: 'm' },
+      /BRINZO_LLM_BASE_URL must be a URL starting http:\/\//,
+    ],
     [
       { BRINZO_LLM_BASE_URL: 'http://x', BRINZO_LLM_MODEL: 'm', BRINZO_LLM_TIMEOUT_MS: '20000' },
       /must be below BRINZO_CONNECTION_TIMEOUT_MS/,
     ],
     [{ BRINZO_TRUST_PROXY: 'yes please' }, /BRINZO_TRUST_PROXY/],
+    [{ BRINZO_TRUST_PROXY: '1.2.3' }, /BRINZO_TRUST_PROXY: "1\.2\.3" is not an IP address/],
+    [{ BRINZO_TRUST_PROXY: 'loopback/8' }, /BRINZO_TRUST_PROXY: "loopback\/8" is not/],
     [{ BRINZO_LOG_REQUESTS: 'maybe' }, /BRINZO_LOG_REQUESTS must be true or false/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

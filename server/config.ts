@@ -1,4 +1,7 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
+import { StartError } from './start_error.js';
 
 /** Settings of an OpenAI-compatible chat-completions endpoint used as the model judge. */
 export interface LlmConfig {
@@ -64,8 +67,8 @@ export const DEFAULTS = {
   stopGraceMs: 10_000,
 } as const;
 
-/** A setting that cannot be used; the message names the variable and what is wrong. */
-export class ConfigError extends Error {
+/** A setting that cannot be used; the message names the variable, what is wrong and what would be right. */
+export class ConfigError extends StartError {
   override name = 'ConfigError';
 }
 
@@ -79,11 +82,11 @@ function read(env: Env, name: string): string | undefined {
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = read(env, name);
   if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw))
-    throw new ConfigError(`${name} must be a whole number, got ${JSON.stringify(raw)}`);
   const value = Number(raw);
-  if (value < min || value > max) {
-    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(
+      `${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`,
+    );
   }
   return value;
 }
@@ -103,14 +106,13 @@ function shownUrl(raw: string): string {
 
 function httpUrl(name: string, raw: string, protocols: readonly string[]): URL {
   let url: URL;
+  const right = `${name} must be a URL starting ${protocols.map((p) => p + '//').join(' or ')}`;
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(`${name} is not a URL: ${shownUrl(raw)}`);
+    throw new ConfigError(`${right}, got ${shownUrl(raw)}, which is not a URL`);
   }
-  if (!protocols.includes(url.protocol)) {
-    throw new ConfigError(`${name} must use ${protocols.join(' or ')}, got ${shownUrl(raw)}`);
-  }
+  if (!protocols.includes(url.protocol)) throw new ConfigError(`${right}, got ${shownUrl(raw)}`);
   return url;
 }
 
@@ -136,6 +138,9 @@ function corsOrigins(env: Env): string[] {
     });
 }
 
+const TRUST_PROXY_RIGHT =
+  'write true, false, a hop count (1) or addresses/CIDRs (127.0.0.1,10.0.0.0/8)';
+
 function trustProxy(env: Env): boolean | number | string {
   const raw = read(env, 'BRINZO_TRUST_PROXY');
   if (raw === undefined) return false;
@@ -143,13 +148,37 @@ function trustProxy(env: Env): boolean | number | string {
   if (lower === 'true') return true;
   if (lower === 'false') return false;
   if (/^\d+$/.test(raw)) return Number(raw);
-  // A list of addresses or CIDR ranges, as proxy-addr takes it.
-  if (!/^[0-9a-fA-F.:/, ]+$/.test(raw) && !/^(loopback|linklocal|uniquelocal)(,|$)/.test(lower)) {
+  const parts = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (parts.length === 0)
     throw new ConfigError(
-      `BRINZO_TRUST_PROXY must be true, false, a hop count or addresses/CIDRs, got ${JSON.stringify(raw)}`,
+      `BRINZO_TRUST_PROXY names no address in ${JSON.stringify(raw)}: ${TRUST_PROXY_RIGHT}`,
     );
+  for (const part of parts) {
+    if (!trustedEntry(part)) {
+      throw new ConfigError(
+        `BRINZO_TRUST_PROXY: ${JSON.stringify(part)} is not an IP address or CIDR range: ${TRUST_PROXY_RIGHT}`,
+      );
+    }
   }
-  return raw;
+  return parts.join(',');
+}
+
+/** One entry as proxy-addr takes it: loopback, linklocal, uniquelocal, an address or a range. */
+function trustedEntry(part: string): boolean {
+  const [address = '', range, extra] = part.split('/');
+  if (extra !== undefined) return false;
+  const named = range === undefined && ['loopback', 'linklocal', 'uniquelocal'].includes(address);
+  // proxy-addr also takes short forms such as 1.2.3; an entry must be a whole address here.
+  if (!named && isIP(address) === 0) return false;
+  try {
+    proxyAddr.compile([part]);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function llm(env: Env): LlmConfig | undefined {

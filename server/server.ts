@@ -1,26 +1,30 @@
-import { ConfigError, loadConfig } from './config.js';
-import { createServer } from './create_server.js';
+import { loadConfig } from './config.js';
 import { bufferedStream } from './http/log_stream.js';
 import { readBuiltOrigin } from '../build/origin.js';
 import { addressToOpen, RUNNING_LINE } from './http/address_to_open.js';
+import { StartError } from './start_error.js';
 
 /** Entry point: the only file that listens. */
 async function main(): Promise<void> {
+  const log = bufferedStream();
   let config;
+  let app;
   try {
     config = loadConfig();
+    // Imported here, not above: the judge checks its content files as its modules load, and a
+    // fault there is a message like a bad setting's, not an uncaught stack trace.
+    const { createServer } = await import('./create_server.js');
+    app = await createServer(config, {
+      logger: { level: 'info', stream: log },
+      ...(config.logRequests ? { accessLog: log } : {}),
+    });
   } catch (error) {
-    if (error instanceof ConfigError) {
+    if (error instanceof StartError) {
       console.error(`Brinzo: ${error.message}`);
       process.exit(1);
     }
     throw error;
   }
-  const log = bufferedStream();
-  const app = await createServer(config, {
-    logger: { level: 'info', stream: log },
-    ...(config.logRequests ? { accessLog: log } : {}),
-  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

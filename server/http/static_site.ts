@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { basename, relative, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
 import { readBuildInfo } from '../../build/origin.js';
+import { ConfigError } from '../config.js';
 import { IMMUTABLE, NO_CACHE, SHORT_CACHE, documentHeaders } from './headers.js';
 
 /** Files that must be revalidated on every load so that a new version is found. */
@@ -25,6 +27,12 @@ export function cacheControlFor(root: string, filePath: string): string {
  * (`Vary: Accept-Encoding` on all of them), as they are otherwise.
  */
 export async function staticSite(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  // Without a build every page would be a 404 while /healthz said ok.
+  if (!existsSync(join(opts.root, 'index.html'))) {
+    throw new ConfigError(
+      `BRINZO_STATIC_ROOT must be the folder of a built app (with its index.html; npm run build makes dist/app), got ${JSON.stringify(opts.root)}, which has no index.html`,
+    );
+  }
   const info = readBuildInfo(opts.root);
   const headers = documentHeaders(
     info === undefined ? {} : { connectOrigins: [info.origin], inlineHashes: info.inlineHashes },

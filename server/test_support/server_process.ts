@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { RUNNING_LINE } from '../http/address_to_open.js';
 
 export interface ServerProcess {
   readonly child: ChildProcess;
@@ -46,6 +47,31 @@ export async function startServerProcess(
     await new Promise((done) => setTimeout(done, 50));
   }
   return { child, origin, output: () => output, exited };
+}
+
+/**
+ * Runs `command` with `env` added until it exits, as a start that should fail. A process that
+ * starts after all is stopped, and its exit code given as null.
+ */
+export async function runToExit(
+  command: readonly string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const [file = '', ...args] = command;
+  const child = spawn(file, args, {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.includes(RUNNING_LINE)) child.kill('SIGKILL');
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const code = await new Promise<number | null>((done) => child.once('close', done));
+  return { code: output.includes(RUNNING_LINE) ? null : code, output };
 }
 
 /** True when nothing listens on 127.0.0.1:port any more (we can take it ourselves). */

@@ -5,9 +5,10 @@
  * no theme). Everything is checked once at load: a broken file stops the service with a
  * message that says which file and which entry.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { countGraphemes } from '../../../protocol/analysis.js';
+import { StartError } from '../../start_error.js';
 import { VERDICT_LIMITS } from '../verdict.js';
 
 export type ThemeId = string;
@@ -93,23 +94,126 @@ export const GENTLE_LEVEL = '低电量模式';
 /** Longest name a line about several troubles fills in, so every such line fits the card. */
 const MAX_NAME_GRAPHEMES = 6;
 
-const DIRECTORY = join(import.meta.dirname, 'lexicon');
+const REPO_ROOT = resolve(import.meta.dirname, '../../..');
+export const DEFAULT_LEXICON_DIR = join(import.meta.dirname, 'lexicon');
 const MOODS_FILE = 'moods.json';
 const POOLS_FILE = 'pools.json';
 
-export class LexiconError extends Error {
-  constructor(file: string, where: string, problem: string) {
-    super(`lexicon/${file}: ${where}: ${problem}`);
-    this.name = 'LexiconError';
+/** The fields each kind of object may hold; anything else is a typo (gentel) and refused. */
+const FIELDS = {
+  theme: ['theme', 'exclusions', 'trouble', 'topics'],
+  topic: [
+    'id',
+    'name',
+    'keywords',
+    'weight',
+    'goodNews',
+    'pairs',
+    'gentle',
+    'lowMood',
+    'negatable',
+  ],
+  moods: [
+    'severity',
+    'emphasis',
+    'goodNews',
+    'lowMood',
+    'negators',
+    'notNegators',
+    'likeners',
+    'laughter',
+    'softMood',
+    'exclusions',
+  ],
+  pools: ['generic', 'calm', 'unreadable', 'gentle', 'two', 'three'],
+} as const;
+
+/** A file as a message shows it: from the repository root when it lies inside it. */
+function shownPath(directory: string, file: string): string {
+  const path = resolve(directory, file);
+  const inRepo = relative(REPO_ROOT, path);
+  return inRepo.startsWith('..') || isAbsolute(inRepo) ? path : inRepo;
+}
+
+export class LexiconError extends StartError {
+  override name = 'LexiconError';
+  constructor(path: string, where: string, problem: string) {
+    super(`${path}: ${where}: ${problem}`);
   }
+}
+
+/**
+ * The lexicon's folder: BRINZO_LEXICON_DIR, or the one beside this file. Read here rather than
+ * with the other settings because the lexicon is loaded once, as the judge's modules load.
+ */
+export function lexiconDirectory(env: Readonly<Record<string, string | undefined>>): string {
+  const raw = env.BRINZO_LEXICON_DIR?.trim();
+  if (raw === undefined || raw === '') return DEFAULT_LEXICON_DIR;
+  const directory = resolve(raw);
+  let folder = false;
+  try {
+    folder = statSync(directory).isDirectory();
+  } catch {
+    // Missing: said below.
+  }
+  if (!folder) {
+    throw new StartError(
+      `BRINZO_LEXICON_DIR must be a folder of lexicon files (like server/judge/joke/lexicon), got ${JSON.stringify(raw)}, which is not a folder`,
+    );
+  }
+  return directory;
+}
+
+/** The closest of `known` to a mistyped `name`, when one is near enough to be meant. */
+function closest(name: string, known: readonly string[]): string | undefined {
+  let best: string | undefined;
+  let bestDistance = Math.max(2, Math.floor(name.length / 3)) + 1;
+  for (const candidate of known) {
+    const distance = editDistance(name.toLowerCase(), candidate.toLowerCase());
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const swap = a[i - 1] === b[j - 1] ? 0 : 1;
+      row.push(Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + swap));
+    }
+    previous = row;
+  }
+  return previous[b.length]!;
 }
 
 /** Reads one file's JSON and offers checked accessors that name the place of any fault. */
 class Reader {
-  constructor(readonly file: string) {}
+  readonly path: string;
+  constructor(
+    readonly directory: string,
+    readonly file: string,
+  ) {
+    this.path = shownPath(directory, file);
+  }
 
   fail(where: string, problem: string): never {
-    throw new LexiconError(this.file, where, problem);
+    throw new LexiconError(this.path, where, problem);
+  }
+
+  /** Refuses a field the object may not hold, naming the one that was probably meant. */
+  only(value: Record<string, unknown>, where: string, fields: readonly string[]): void {
+    for (const name of Object.keys(value)) {
+      if (fields.includes(name)) continue;
+      const meant = closest(name, fields);
+      this.fail(
+        where,
+        `unknown field "${name}"` +
+          (meant === undefined ? '' : `; did you mean "${meant}"?`) +
+          ` (the fields are ${fields.join(', ')})`,
+      );
+    }
   }
 
   object(value: unknown, where: string): Record<string, unknown> {
@@ -170,18 +274,30 @@ class Reader {
   }
 }
 
-function readJson(directory: string, file: string): unknown {
-  const raw = readFileSync(join(directory, file), 'utf8');
+function readJson(r: Reader): unknown {
+  let raw: string;
+  try {
+    raw = readFileSync(join(r.directory, r.file), 'utf8');
+  } catch (error) {
+    r.fail('file', `cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
   try {
     return JSON.parse(raw);
   } catch (error) {
-    throw new LexiconError(file, 'file', `not valid JSON (${(error as Error).message})`);
+    r.fail(`line ${lineOf(raw, error as Error)}`, `not valid JSON (${(error as Error).message})`);
   }
 }
 
+/** The line a JSON.parse error points at ("… at position 42"), or "?" when it names none. */
+function lineOf(raw: string, error: Error): string {
+  const position = /position (\d+)/.exec(error.message)?.[1];
+  return position === undefined ? '?' : String(raw.slice(0, Number(position)).split('\n').length);
+}
+
 function readTheme(directory: string, file: string): { topics: Topic[]; exclusions: string[] } {
-  const r = new Reader(file);
-  const root = r.object(readJson(directory, file), 'file');
+  const r = new Reader(directory, file);
+  const root = r.object(readJson(r), 'file');
+  r.only(root, 'file', FIELDS.theme);
   const theme = r.text(root.theme, 'theme');
   if (`${theme}.json` !== file) r.fail('theme', `should be "${file.replace(/\.json$/, '')}"`);
   const exclusions = r.texts(root.exclusions, 'exclusions', true);
@@ -192,6 +308,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
     const t = r.object(item, `topic ${i + 1}`);
     const id = r.text(t.id, `topic ${i + 1} id`);
     const at = `topic "${id}"`;
+    r.only(t, at, FIELDS.topic);
     // "考式=考试": matched as written before the =, shown as written after it.
     const written = r.texts(t.keywords, `${at} keywords`);
     const keywords: string[] = [];
@@ -245,8 +362,9 @@ export function fill(status: string, keyword: string): string {
   return status.includes('{kw}') ? status.replaceAll('{kw}', keyword) : status;
 }
 
-function readMoods(directory: string, r: Reader) {
-  const root = r.object(readJson(directory, r.file), 'file');
+function readMoods(r: Reader) {
+  const root = r.object(readJson(r), 'file');
+  r.only(root, 'file', FIELDS.moods);
   const severity = Object.entries(r.object(root.severity, 'severity')).map(
     ([word, weight]) => [r.text(word, 'severity'), r.number(weight, `severity "${word}"`)] as const,
   );
@@ -273,9 +391,11 @@ function readMoods(directory: string, r: Reader) {
   };
 }
 
-function readPools(directory: string, r: Reader, moodKinds: Iterable<string>): Pools {
-  const root = r.object(readJson(directory, r.file), 'file');
+function readPools(r: Reader, moodKinds: readonly string[]): Pools {
+  const root = r.object(readJson(r), 'file');
+  r.only(root, 'file', FIELDS.pools);
   const gentleRoot = r.object(root.gentle, 'gentle');
+  r.only(gentleRoot, 'gentle', moodKinds);
   const gentle = new Map<string, Pair[]>();
   for (const kind of moodKinds) {
     if (!(kind in gentleRoot)) r.fail('gentle', `has no pairs for the low-mood kind "${kind}"`);
@@ -301,7 +421,7 @@ function checkGroupLines(r: Reader, pools: Pools): void {
 }
 
 /** Reads and checks the writer's files; throws, naming the file and entry, at the first fault. */
-export function loadLexicon(directory = DIRECTORY): Lexicon {
+export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
   const files = readdirSync(directory)
     .filter((f) => f.endsWith('.json') && f !== MOODS_FILE && f !== POOLS_FILE)
     .sort();
@@ -314,21 +434,29 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
     for (const topic of theme.topics) {
       const seen = ids.get(topic.id);
       if (seen !== undefined)
-        throw new LexiconError(file, `topic "${topic.id}"`, `the id is also used in ${seen}`);
+        throw new LexiconError(
+          shownPath(directory, file),
+          `topic "${topic.id}"`,
+          `the id is also used in ${seen}; give one of them another id`,
+        );
       ids.set(topic.id, file);
       for (const word of [...topic.keywords, ...topic.goodNews]) {
         const key = word.toLowerCase();
         const other = owner.get(key);
         if (other !== undefined)
-          throw new LexiconError(file, `topic "${topic.id}"`, `"${word}" is already in ${other}`);
+          throw new LexiconError(
+            shownPath(directory, file),
+            `topic "${topic.id}"`,
+            `"${word}" is already in ${other}; a word belongs to one topic only`,
+          );
         owner.set(key, `${file} topic "${topic.id}"`);
       }
       topics.push(topic);
     }
     exclusions.push(...theme.exclusions);
   }
-  const moodsReader = new Reader(MOODS_FILE);
-  const moods = readMoods(directory, moodsReader);
+  const moodsReader = new Reader(directory, MOODS_FILE);
+  const moods = readMoods(moodsReader);
   const moodWords = [
     ...moods.severity.map(([w]) => w),
     ...moods.emphasis.map(([w]) => w),
@@ -351,12 +479,12 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
     if (other !== undefined)
       moodsReader.fail(`exclusion "${word}"`, `is also a word of ${other}; keep one`);
   }
-  const poolsReader = new Reader(POOLS_FILE);
-  const pools = readPools(directory, poolsReader, moods.lowMood.keys());
+  const poolsReader = new Reader(directory, POOLS_FILE);
+  const pools = readPools(poolsReader, [...moods.lowMood.keys()]);
   for (const topic of topics) {
     if (topic.lowMood !== undefined && !moods.lowMood.has(topic.lowMood))
       throw new LexiconError(
-        `${topic.theme}.json`,
+        shownPath(directory, `${topic.theme}.json`),
         `topic "${topic.id}"`,
         `lowMood "${topic.lowMood}" is not a kind in ${MOODS_FILE}`,
       );
@@ -378,5 +506,5 @@ export function loadLexicon(directory = DIRECTORY): Lexicon {
   };
 }
 
-export const LEXICON: Lexicon = loadLexicon();
+export const LEXICON: Lexicon = loadLexicon(lexiconDirectory(process.env));
 export const TOPICS: readonly Topic[] = LEXICON.topics;
