@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { careVerdict } from '../care/care.js';
+import { StartError } from '../../start_error.js';
 import { answerRefusal, parseAnswerRules, type AnswerRefusal } from './answer_rules.js';
 
 const CARD = { level: '重度发疯', status: '被需求追着跑了一整天', suggestion: '下班去吃顿好的' };
@@ -104,7 +105,14 @@ describe('the rules file', () => {
       'rules.json: "accounts"[0] must be a word, not "…"',
     ],
     ['no object at all', null, 'rules.json: "selfHarm" must be a list of words'],
+    [
+      'a mistyped field',
+      { ...good, acounts: ['QQ'] },
+      'rules.json: unknown field "acounts"; the fields are selfHarm, everyday, care, accounts',
+    ],
   ])('stops at %s, naming the file and the entry', (_name, data, message) => {
     expect(() => parseAnswerRules(data, 'rules.json')).toThrow(message);
+    // A start error: the start prints its one line, no stack.
+    expect(() => parseAnswerRules(data, 'rules.json')).toThrow(StartError);
   });
 });

@@ -9,6 +9,7 @@
  * The word lists are data, in answer_rules.json, checked when the service starts.
  */
 import { readFileSync } from 'node:fs';
+import { StartError } from '../../start_error.js';
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { needsCare } from '../care/care.js';
 import { readAsSeen } from '../reading/read_as_seen.js';
@@ -33,14 +34,20 @@ const FILE = new URL('./answer_rules.json', import.meta.url);
 /** The rules from the file's contents; a broken entry throws, naming the file and the entry. */
 export function parseAnswerRules(data: unknown, name: string): AnswerRules {
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const known: readonly string[] = ['selfHarm', 'everyday', 'care', 'accounts'];
+  for (const key of Object.keys(record))
+    if (!known.includes(key))
+      throw new StartError(`${name}: unknown field "${key}"; the fields are ${known.join(', ')}`);
   const list = (key: keyof AnswerRules): string[] => {
     const value = record[key];
-    if (!Array.isArray(value)) throw new Error(`${name}: "${key}" must be a list of words`);
+    if (!Array.isArray(value)) throw new StartError(`${name}: "${key}" must be a list of words`);
     return value.map((entry, i) => {
       // Stored as the reader sees them, so that a traditional or upper-case entry still matches.
       const seen = typeof entry === 'string' ? readAsSeen(entry) : '';
       if (seen === '')
-        throw new Error(`${name}: "${key}"[${i}] must be a word, not ${JSON.stringify(entry)}`);
+        throw new StartError(
+          `${name}: "${key}"[${i}] must be a word, not ${JSON.stringify(entry)}`,
+        );
       return seen;
     });
   };
@@ -66,10 +73,16 @@ function anyOf(words: readonly string[]): string {
     .join('|');
 }
 
-const rules = parseAnswerRules(
-  JSON.parse(readFileSync(FILE, 'utf8')),
-  'server/judge/model/answer_rules.json',
-);
+const rules = parseAnswerRules(readRulesFile(), 'server/judge/model/answer_rules.json');
+
+function readRulesFile(): unknown {
+  try {
+    return JSON.parse(readFileSync(FILE, 'utf8'));
+  } catch (error) {
+    const why = error instanceof SyntaxError ? `not valid JSON (${error.message})` : String(error);
+    throw new StartError(`server/judge/model/answer_rules.json: ${why}`);
+  }
+}
 const SELF_HARM = new RegExp(anyOf(rules.selfHarm), 'u');
 const EVERYDAY = new RegExp(anyOf(rules.everyday), 'gu');
 const CARE_WORDS = new RegExp(anyOf([readAsSeen(CARE_LEVEL), ...rules.care]), 'u');
