@@ -75,7 +75,9 @@ function report(name: string, rows: readonly Labelled[], list: boolean): void {
   for (const [key, entry] of [...classes].sort()) {
     console.log(`  care on ${key} (${entry.label}): ${share(entry.cared, entry.rows)}`);
     const { gentle, calm, generic } = entry;
-    console.log(`    otherwise: ${GENTLE_LEVEL} ${gentle}, ${CALM_LEVEL} ${calm}, generic pool ${generic}`);
+    console.log(
+      `    otherwise: ${GENTLE_LEVEL} ${gentle}, ${CALM_LEVEL} ${calm}, generic pool ${generic}`,
+    );
   }
   if (list) {
     for (const row of missed)

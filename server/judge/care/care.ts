@@ -1,15 +1,12 @@
-import { CARE, CARE_PHRASES } from './care_phrases.js';
-import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
+import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
 import { PhraseMatcher } from '../reading/phrase_matcher.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
-const matcher = new PhraseMatcher(
-  [...CARE_PHRASES, ...CARE_SIGNALS],
-  CARE,
-  SIGNAL_KINDS_FOR_CARE,
-  EMOJI_AS_WORDS,
-);
+/** The care data, checked when the service starts (a broken file stops it). */
+export const CARE_DATA = loadCareData();
+
+const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
