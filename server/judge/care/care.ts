@@ -1,5 +1,6 @@
 import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
-import { PhraseMatcher } from '../reading/phrase_matcher.js';
+import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
+import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
@@ -14,7 +15,27 @@ const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text);
+  return weigh(text) === 'reached';
+}
+
+/**
+ * True for a text that does not need care but holds a heavy or farewell sign: it gets the
+ * gentle answer, which names the hotline too, never a joke or good news.
+ */
+export function needsGentleCare(text: string): boolean {
+  return weigh(text) === 'heavy';
+}
+
+// The last text weighed: the analyzer asks both questions of one text in a row.
+let lastText: string | undefined;
+let lastWeighing: Weighing = 'none';
+
+function weigh(text: string): Weighing {
+  if (text !== lastText) {
+    lastWeighing = matcher.weigh(text);
+    lastText = text;
+  }
+  return lastWeighing;
 }
 
 export const CARE_LEVEL = '先抱抱你';
@@ -36,7 +57,23 @@ export function careVerdict(text: string): Verdict {
   return { level: CARE_LEVEL, status, suggestion };
 }
 
+/** For a heavy sign below care: low battery, said kindly, with the hotline beside it. */
+const GENTLE_CARE_PAIRS: readonly (readonly [status: string, suggestion: string])[] = [
+  ['电量有点低，先歇一歇，不用硬撑', '想聊聊可以打12356'],
+  ['今天好像有点沉，慢慢来就好', '找人说说，或打12356'],
+  ['累了就停一下，身边有人在', '12356也有人在听'],
+  ['这些话听着有点重，陪你待一会儿', '需要的话打12356'],
+];
+
+/** The gentle answer for a heavy sign that does not reach care. */
+export function gentleCareVerdict(text: string): Verdict {
+  const [status, suggestion] = GENTLE_CARE_PAIRS[textHash(text) % GENTLE_CARE_PAIRS.length]!;
+  return { level: GENTLE_LEVEL, status, suggestion };
+}
+
 export const ALL_CARE_TEXTS = {
   statuses: CARE_PAIRS.map(([status]) => status),
   suggestions: CARE_PAIRS.map(([, suggestion]) => suggestion),
+  gentleStatuses: GENTLE_CARE_PAIRS.map(([status]) => status),
+  gentleSuggestions: GENTLE_CARE_PAIRS.map(([, suggestion]) => suggestion),
 };

@@ -92,6 +92,12 @@ class Reader {
     });
   }
 
+  flag(value: unknown, where: string): boolean {
+    if (value !== undefined && typeof value !== 'boolean')
+      this.fail(where, 'should be true or false');
+    return value === true;
+  }
+
   within(value: unknown, where: string): number | undefined {
     if (value === undefined) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_WITHIN)
@@ -170,7 +176,7 @@ function readLists(directory: string): Lists {
   return lists;
 }
 
-const PHRASE_FIELDS = ['match', 'weight', 'except', 'before', 'after', 'within', 'note'];
+const PHRASE_FIELDS = ['match', 'weight', 'heavy', 'except', 'before', 'after', 'within', 'note'];
 
 function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
   const r = new Reader(`${PHRASES_DIR}/${file}`);
@@ -189,6 +195,7 @@ function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
     const phrase: Phrase = {
       match,
       weight: p.weight === 'care' ? CARE : SIGN,
+      heavy: r.flag(p.heavy, `${at} heavy`),
       except: r.wordsWithLists(p.except, `${at} except`, lists),
       exceptBefore: r.wordsWithLists(p.before, `${at} before`, lists),
       exceptAfter: r.wordsWithLists(p.after, `${at} after`, lists),
@@ -204,7 +211,9 @@ function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
   });
 }
 
-const KIND_FIELDS = ['kind', 'note', 'words', 'strong', 'alone', 'explained', 'except', 'before'];
+const KIND_FIELDS = [
+  ...['kind', 'note', 'heavy', 'words', 'strong', 'alone', 'explained', 'except', 'before'],
+];
 
 /** Weak signs by kind; how each list of a kind counts is described in the README. */
 function readSigns(directory: string, lists: Lists): Phrase[] {
@@ -222,25 +231,26 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
     if (seen.has(kind)) r.fail(at, 'is there twice');
     seen.add(kind);
     if (k.note !== undefined) r.text(k.note, `${at} note`);
-    if (k.explained !== undefined && typeof k.explained !== 'boolean')
-      r.fail(`${at} explained`, 'should be true or false');
+    const explained = r.flag(k.explained, `${at} explained`);
     const except = r.wordsWithLists(k.except, `${at} except`, lists);
     const before = r.wordsWithLists(k.before, `${at} before`, lists) ?? [];
     const around = { exceptBefore: [...before, ...context], exceptAfter: context, within };
-    const of = (field: string, weight: number, explained: boolean): Phrase[] =>
+    const of = (field: string, weight: number, explained: boolean, heavy = false): Phrase[] =>
       k[field] === undefined
         ? []
         : r.list(k[field], `${at} ${field}`).map((match, m) => ({
             match: r.match(match, `${at} ${field} [${m + 1}]`, lists),
             weight,
             category: kind,
+            heavy,
             except,
             ...(explained ? around : before.length > 0 ? { exceptBefore: before } : {}),
           }));
-    if (k.words === undefined && k.strong === undefined && k.alone === undefined)
-      r.fail(at, 'has no words, strong or alone');
+    if (['words', 'heavy', 'strong', 'alone'].every((field) => k[field] === undefined))
+      r.fail(at, 'has no words, heavy, strong or alone');
     return [
-      ...of('words', SIGN, k.explained === true),
+      ...of('words', SIGN, explained),
+      ...of('heavy', SIGN, explained, true),
       ...of('strong', KINDS_FOR_CARE, false),
       ...of('alone', KINDS_FOR_CARE, true),
     ];

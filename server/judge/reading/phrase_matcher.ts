@@ -40,7 +40,15 @@ export interface Phrase {
    * counts once, with the weight of its heaviest phrase found.
    */
   readonly category?: string;
+  /**
+   * A sign heavy enough that, found without reaching the threshold, the text still calls for
+   * a gentle answer rather than a joke (see `weigh`).
+   */
+  readonly heavy?: boolean;
 }
+
+/** What `weigh` found: nothing, a heavy sign below the threshold, or the threshold reached. */
+export type Weighing = 'none' | 'heavy' | 'reached';
 
 interface Slot {
   readonly phrase: number;
@@ -113,6 +121,8 @@ export class PhraseMatcher {
   private stamp = 0;
   /** What the categories have scored in the scan under way. */
   private kindScore = 0;
+  /** Whether the scan under way has found a heavy phrase. */
+  private heavySeen = false;
 
   constructor(
     phrases: readonly Phrase[],
@@ -268,9 +278,15 @@ export class PhraseMatcher {
 
   /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
   reaches(text: string): boolean {
+    return this.weigh(text) === 'reached';
+  }
+
+  /** Whether `text` reaches the threshold and, if not, whether it holds a heavy phrase. */
+  weigh(text: string): Weighing {
     const quick = this.quickScore(text);
-    if (quick !== undefined && quick < this.threshold) return false;
-    return this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+    if (quick !== undefined && quick < this.threshold && !this.heavySeen) return 'none';
+    if (this.reachesSeen(readAsSeen(this.spellPictographs(text)))) return 'reached';
+    return this.heavySeen ? 'heavy' : 'none';
   }
 
   /** The text with its pictographs written out as their words; most texts have none. */
@@ -362,6 +378,7 @@ export class PhraseMatcher {
       this.stamp = 0;
     }
     this.kindScore = 0;
+    this.heavySeen = false;
     return ++this.stamp;
   }
 
@@ -429,7 +446,10 @@ export class PhraseMatcher {
       this.reachStamp[slot.id] = stamp;
       if (!slot.last || this.countedStamp[slot.phrase] === stamp) continue;
       const phrase = this.phrases[slot.phrase]!;
-      if (exact && isEveryday(text, from, end, phrase)) continue;
+      if (exact && overlapsEveryday(text, from, end, phrase)) continue;
+      // A heavy sign counts as such even where the context around explains it.
+      if (phrase.heavy === true) this.heavySeen = true;
+      if (exact && explainedAround(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
@@ -466,13 +486,19 @@ function parse(match: string): { words: string[]; gap: number }[] {
   return slots;
 }
 
-function isEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
-  const within = phrase.within ?? DEFAULT_WITHIN;
+/** True when an everyday phrase overlaps the match itself (跳楼价 over 跳楼). */
+function overlapsEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
   for (const word of phrase.except ?? []) {
     // An occurrence overlapping [start, end) starts after start - word.length.
     const at = text.indexOf(word, Math.max(0, start - word.length + 1));
     if (at !== -1 && at < end) return true;
   }
+  return false;
+}
+
+/** True when everyday context just before or after the match explains it. */
+function explainedAround(text: string, start: number, end: number, phrase: Phrase): boolean {
+  const within = phrase.within ?? DEFAULT_WITHIN;
   for (const word of phrase.exceptBefore ?? []) {
     if (start < word.length) continue;
     const at = text.lastIndexOf(word, start - word.length);
