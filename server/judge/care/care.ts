@@ -33,10 +33,30 @@ let lastWeighing: Weighing = 'none';
 function weigh(text: string): Weighing {
   if (text !== lastText) {
     lastWeighing = matcher.weigh(text);
+    // A report about someone else (news, history, a story) gets the gentle answer instead.
+    if (
+      lastWeighing === 'reached' &&
+      REPORT.test(text) &&
+      !FIRST_PERSON.test(text.replace(MOVED_ME, ''))
+    )
+      lastWeighing = 'heavy';
     lastText = text;
   }
   return lastWeighing;
 }
+
+const REPORT = new RegExp(
+  [
+    ...['新闻', '报道', '历史', '古代', '诗人', '小说', '电影', '电视剧', '这部剧'],
+    ...['剧里', '剧中', '书里', '故事里', '故事中', '主角', '女主', '男主', '角色', '歌词'],
+    ...['\\bnews\\b', '\\bnovel\\b', '\\bmovie\\b', '\\bcharacter\\b'],
+  ].join('|'),
+  'i',
+);
+/** 哭死我了: the speaker moved by the story, not a wish of their own. */
+const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
+/** Any word for oneself: a wish or plan of one's own never gets less than care. */
+const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 
 export const CARE_LEVEL = '先抱抱你';
 
