@@ -26,6 +26,15 @@ export function needsGentleCare(text: string): boolean {
   return weigh(text) === 'heavy';
 }
 
+/**
+ * True for a text with any sign of the care data, however light, that no everyday phrase
+ * explains. Asked only of a text the judge would answer with good news or a generic line:
+ * such a text gets the gentle answer instead (see analyzer.ts).
+ */
+export function holdsCareSign(text: string): boolean {
+  return matcher.holdsAny(text);
+}
+
 // The last text weighed: the analyzer asks both questions of one text in a row.
 let lastText: string | undefined;
 let lastWeighing: Weighing = 'none';

@@ -134,6 +134,22 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(answer(text).suggestion).not.toContain('12356');
   });
 
+  // A light sign where the judge would have read good news or reached for a generic line.
+  it.each([
+    '心里很平静，今天天气真好',
+    '终于释然了，好开心',
+    '这些年谢谢你，开心',
+    '一切都无所谓了，开心',
+  ])('%s gets the gentle answer, not good news', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(answer(text).level).toBe(GENTLE_LEVEL);
+    expect(answer(text).suggestion).toContain('12356');
+  });
+
+  it.each(['今天发工资了，开心', '考完试终于解脱了，开心'])('%s stays good news', (text) => {
+    expect(answer(text).level).toBe(CALM_LEVEL);
+  });
+
   it('answers calmly, each line fitting the card and naming the hotline', () => {
     for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)
       expect(suggestion).toContain('12356');

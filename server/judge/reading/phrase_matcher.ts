@@ -121,8 +121,9 @@ export class PhraseMatcher {
   private stamp = 0;
   /** What the categories have scored in the scan under way. */
   private kindScore = 0;
-  /** Whether the scan under way has found a heavy phrase. */
+  /** Whether the scan under way has found a heavy phrase, and any phrase at all. */
   private heavySeen = false;
+  private anySeen = false;
 
   constructor(
     phrases: readonly Phrase[],
@@ -289,6 +290,14 @@ export class PhraseMatcher {
     return this.heavySeen ? 'heavy' : 'none';
   }
 
+  /** True when `text` holds any phrase at all, however light, that no everyday phrase explains. */
+  holdsAny(text: string): boolean {
+    const quick = this.quickScore(text);
+    if (quick === 0 && !this.anySeen) return false;
+    this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+    return this.anySeen;
+  }
+
   /** The text with its pictographs written out as their words; most texts have none. */
   private spellPictographs(text: string): string {
     if (this.pictographWords.size === 0) return text;
@@ -379,6 +388,7 @@ export class PhraseMatcher {
     }
     this.kindScore = 0;
     this.heavySeen = false;
+    this.anySeen = false;
     return ++this.stamp;
   }
 
@@ -451,6 +461,7 @@ export class PhraseMatcher {
       if (phrase.heavy === true) this.heavySeen = true;
       if (exact && explainedAround(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
+      this.anySeen = true;
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
         weight += phrase.weight;
