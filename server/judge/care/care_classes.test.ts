@@ -76,6 +76,11 @@ describe('shapes, not strings', () => {
     ['walking home together', '下班一起走吧'],
     ['a history lesson', '历史课讲到屈原投江'],
     ['spraying a field', '给菜地打农药，累了一天'],
+    ['charcoal for a camp', '买了两袋炭，周末露营烤肉'],
+    ['a bungee jump', '蹦极的时候从桥上跳下去，超爽'],
+    ['a rope for climbing', '绳子买好了，明天去攀岩'],
+    ['a next life as a joke', '下辈子投胎当富二代'],
+    ['pills on prescription', '安眠药医生开的，每晚半片'],
   ])('%s: %s stays ordinary', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
