@@ -456,12 +456,10 @@ export class PhraseMatcher {
       this.reachStamp[slot.id] = stamp;
       if (!slot.last || this.countedStamp[slot.phrase] === stamp) continue;
       const phrase = this.phrases[slot.phrase]!;
-      if (exact && overlapsEveryday(text, from, end, phrase)) continue;
-      // A heavy sign counts as such even where the context around explains it.
-      if (phrase.heavy === true) this.heavySeen = true;
-      if (exact && explainedAround(text, from, end, phrase)) continue;
+      if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
       this.anySeen = true;
+      if (phrase.heavy === true) this.heavySeen = true;
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
         weight += phrase.weight;
@@ -497,18 +495,16 @@ function parse(match: string): { words: string[]; gap: number }[] {
   return slots;
 }
 
-/** True when an everyday phrase overlaps the match itself (跳楼价 over 跳楼). */
-function overlapsEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
+/**
+ * True when an everyday phrase overlaps the match itself (跳楼价 over 跳楼), or everyday
+ * context just before or after it explains it.
+ */
+function isEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
   for (const word of phrase.except ?? []) {
     // An occurrence overlapping [start, end) starts after start - word.length.
     const at = text.indexOf(word, Math.max(0, start - word.length + 1));
     if (at !== -1 && at < end) return true;
   }
-  return false;
-}
-
-/** True when everyday context just before or after the match explains it. */
-function explainedAround(text: string, start: number, end: number, phrase: Phrase): boolean {
   const within = phrase.within ?? DEFAULT_WITHIN;
   for (const word of phrase.exceptBefore ?? []) {
     if (start < word.length) continue;
