@@ -145,15 +145,19 @@ describe('the safe middle: a heavy sign below care', () => {
     '终于释然了，好开心',
     '这些年谢谢你，开心',
     '一切都无所谓了，开心',
+    '我已经不害怕了，真好',
   ])('%s gets the gentle answer, not good news', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(answer(text).level).toBe(GENTLE_LEVEL);
     expect(answer(text).suggestion).toContain('12356');
   });
 
-  it.each(['今天发工资了，开心', '考完试终于解脱了，开心'])('%s stays good news', (text) => {
-    expect(answer(text).level).toBe(CALM_LEVEL);
-  });
+  it.each(['今天发工资了，开心', '考完试终于解脱了，开心', '工资到账了，心里踏实了，开心'])(
+    '%s stays good news',
+    (text) => {
+      expect(answer(text).level).toBe(CALM_LEVEL);
+    },
+  );
 
   it('answers calmly, each line fitting the card and naming the hotline', () => {
     for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)

@@ -39,7 +39,7 @@ describe('the care data', () => {
       'a weight that is neither',
       'phrases/gone.json',
       (j) => (firstPhrase(j).weight = 2),
-      /phrases\/gone\.json: phrase 1 .* weight: should be "care" or "sign"/,
+      /phrases\/gone\.json: phrase 1 .* weight: should be "care", "sign" or "light"/,
     ],
     [
       'a word that can never match',

@@ -176,6 +176,9 @@ function readLists(directory: string): Lists {
   return lists;
 }
 
+/** A light phrase counts nothing towards care: it only keeps good news and generic lines away. */
+const WEIGHTS = { care: CARE, sign: SIGN, light: 0 } as const;
+
 const PHRASE_FIELDS = ['match', 'weight', 'heavy', 'except', 'before', 'after', 'within', 'note'];
 
 function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
@@ -188,13 +191,14 @@ function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
     const at = typeof written === 'string' ? `${first} ("${written}")` : first;
     const p = r.object(item, at, PHRASE_FIELDS);
     const match = r.match(p.match, `${at} match`, lists);
-    if (p.weight !== 'care' && p.weight !== 'sign')
-      r.fail(`${at} weight`, 'should be "care" or "sign"');
+    const weight = p.weight as keyof typeof WEIGHTS;
+    if (!Object.hasOwn(WEIGHTS, weight))
+      r.fail(`${at} weight`, 'should be "care", "sign" or "light"');
     if (p.note !== undefined) r.text(p.note, `${at} note`);
     const within = r.within(p.within, `${at} within`);
     const phrase: Phrase = {
       match,
-      weight: p.weight === 'care' ? CARE : SIGN,
+      weight: WEIGHTS[weight],
       heavy: r.flag(p.heavy, `${at} heavy`),
       except: r.wordsWithLists(p.except, `${at} except`, lists),
       exceptBefore: r.wordsWithLists(p.before, `${at} before`, lists),
