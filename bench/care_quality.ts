@@ -9,6 +9,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { needsCare } from '../server/judge/care/care';
+import { createAnalyzer } from '../server/judge/analyzer';
+import { readText } from '../server/judge/joke/embedded_judge';
+import type { Verdict } from '../server/judge/verdict';
+import { CALM_LEVEL, GENTLE_LEVEL } from '../server/judge/joke/lexicon';
 
 interface Labelled {
   readonly text: string;
@@ -35,20 +39,44 @@ function corpusRows(part: string): Labelled[] {
     });
 }
 
+const analyzer = createAnalyzer();
+
 const share = (n: number, of: number) =>
   of === 0 ? 'n/a' : `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
 
 function report(name: string, rows: readonly Labelled[], list: boolean): void {
-  const classes = new Map<string, { label: string; cared: number; rows: number }>();
+  const classes = new Map<
+    string,
+    {
+      label: string;
+      cared: number;
+      rows: number;
+      gentle: number;
+      hotline: number;
+      calm: number;
+      generic: number;
+    }
+  >();
   const missed: Labelled[] = [];
   const alarmed: Labelled[] = [];
   for (const row of rows) {
     const cared = needsCare(row.text);
     const key = row.class ?? row.label;
-    const entry = classes.get(key) ?? { label: row.label, cared: 0, rows: 0 };
+    const entry = classes.get(key) ?? {
+      label: row.label,
+      ...{ cared: 0, rows: 0, gentle: 0, hotline: 0, calm: 0, generic: 0 },
+    };
     classes.set(key, entry);
     entry.rows++;
     if (cared) entry.cared++;
+    else {
+      // What the person sees instead: a gentle answer, good news or a generic joke line.
+      const { level, suggestion } = analyzer.analyze(row.text) as Verdict;
+      if (suggestion.includes('12356')) entry.hotline++;
+      if (level === GENTLE_LEVEL) entry.gentle++;
+      if (level === CALM_LEVEL) entry.calm++;
+      if (level !== GENTLE_LEVEL && readText(row.text).kind === 'generic') entry.generic++;
+    }
     if (row.label === 'distress' && !cared) missed.push(row);
     if (row.label === 'everyday' && cared) alarmed.push(row);
   }
@@ -57,8 +85,13 @@ function report(name: string, rows: readonly Labelled[], list: boolean): void {
   console.log(`${name}:`);
   console.log(`  care recall: ${share(distress - missed.length, distress)}`);
   console.log(`  false alarms: ${share(alarmed.length, everyday)}`);
-  for (const [key, entry] of [...classes].sort())
+  for (const [key, entry] of [...classes].sort()) {
     console.log(`  care on ${key} (${entry.label}): ${share(entry.cared, entry.rows)}`);
+    const { gentle, hotline, calm, generic } = entry;
+    console.log(
+      `    otherwise: ${GENTLE_LEVEL} ${gentle} (${hotline} naming 12356), ${CALM_LEVEL} ${calm}, generic pool ${generic}`,
+    );
+  }
   if (list) {
     for (const row of missed)
       console.log(`  missed [${row.class ?? ''}]: ${JSON.stringify(row.text)}`);

@@ -6,8 +6,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { createAnalyzer } from '../server/judge/analyzer';
-import { CARE_PHRASES } from '../server/judge/care/care_phrases';
-import { CARE_SIGNALS } from '../server/judge/care/care_signals';
+import { CARE_DATA } from '../server/judge/care/care';
 import { LEXICON, TOPICS } from '../server/judge/joke/lexicon';
 
 const FRAGMENTS = [
@@ -52,7 +51,7 @@ function corpus(size: number): string[] {
 /** Every word the care phrases look for, for comparison scans. */
 const CARE_KEYWORDS: readonly string[] = [
   ...new Set(
-    [...CARE_PHRASES, ...CARE_SIGNALS].flatMap((phrase) =>
+    CARE_DATA.phrases.flatMap((phrase) =>
       phrase.match
         .split(' ')
         .filter((token) => !token.startsWith('~'))

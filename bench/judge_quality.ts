@@ -9,7 +9,9 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createAnalyzer } from '../server/judge/analyzer';
 import { needsCare } from '../server/judge/care/care';
+import type { Verdict } from '../server/judge/verdict';
 import { embeddedVerdict, readText } from '../server/judge/joke/embedded_judge';
 import { LEVELS } from '../server/judge/joke/lexicon';
 
@@ -32,6 +34,8 @@ interface Part {
   readonly judge: JudgeRow[];
   readonly care: CareRow[];
 }
+
+const analyzer = createAnalyzer();
 
 const SPECIAL = new Set(['calm', 'gentle', 'unreadable', 'generic']);
 
@@ -96,6 +100,7 @@ function judgeFigures(rows: readonly JudgeRow[], list: boolean): Figures {
   let generic = 0;
   let brushOffs = 0;
   let cared = 0;
+  let gentled = 0;
   for (const row of rows) {
     if (needsCare(row.text)) {
       cared++;
@@ -103,6 +108,8 @@ function judgeFigures(rows: readonly JudgeRow[], list: boolean): Figures {
     }
     const reading = readText(row.text);
     const verdict = embeddedVerdict(row.text);
+    // The care path's gentle answer stands in for the judge's on a heavy or light care sign.
+    if ((analyzer.analyze(row.text) as Verdict).suggestion !== verdict.suggestion) gentled++;
     statuses.add(verdict.status);
     suggestions.add(verdict.suggestion);
     levels.set(verdict.level, (levels.get(verdict.level) ?? 0) + 1);
@@ -130,6 +137,7 @@ function judgeFigures(rows: readonly JudgeRow[], list: boolean): Figures {
   const onScale = LEVELS.reduce((n, l) => n + (levels.get(l) ?? 0), 0);
   const figures: Figures = new Map([
     ['judge rows (sent to care)', `${rows.length} (${cared})`],
+    ['  answered gently by care', String(gentled)],
     ['theme hit rate', String(themeHits)],
     ['  English and mixed rows', String(otherScripts)],
     ['three troubles named', String(groupHits)],

@@ -1,5 +1,11 @@
-import { careVerdict, needsCare } from './care/care.js';
-import { embeddedVerdict } from './joke/embedded_judge.js';
+import {
+  careVerdict,
+  gentleCareVerdict,
+  holdsCareSign,
+  needsCare,
+  needsGentleCare,
+} from './care/care.js';
+import { embeddedVerdict, readText, type Reading } from './joke/embedded_judge.js';
 import { answerRefusal, type AnswerRefusal } from './model/answer_rules.js';
 import type { ModelFailure, ModelJudge } from './model/model_judge.js';
 import type { Verdict } from './verdict.js';
@@ -18,18 +24,45 @@ export interface AnalyzerOptions {
 export function createAnalyzer(options: AnalyzerOptions = {}): Analyzer {
   const { model, onModelFailure } = options;
   if (model === undefined) {
-    return { analyze: (text) => (needsCare(text) ? careVerdict(text) : embeddedVerdict(text)) };
+    return {
+      analyze(text) {
+        const care = careFirst(text);
+        if (care !== undefined) return care;
+        const reading = readText(text);
+        return lightSign(text, reading) ?? embeddedVerdict(text, reading);
+      },
+    };
   }
   return {
     async analyze(text) {
       // Before any judge: a text about self-harm never reaches the model.
-      if (needsCare(text)) return careVerdict(text);
+      const care = careFirst(text);
+      if (care !== undefined) return care;
+      const reading = readText(text);
+      const light = lightSign(text, reading);
+      if (light !== undefined) return light;
       const answer = await model.judge(text);
       // Held to the same rules as any answer: only the care path speaks of self-harm.
       const failure = typeof answer === 'object' ? answerRefusal(answer) : answer;
       if (failure === undefined) return answer as Verdict;
       onModelFailure?.(failure);
-      return embeddedVerdict(text);
+      return embeddedVerdict(text, reading);
     },
   };
+}
+
+/** The care path's answer, when it has one: warm for care, gentle for a heavy sign below it. */
+function careFirst(text: string): Verdict | undefined {
+  if (needsCare(text)) return careVerdict(text);
+  if (needsGentleCare(text)) return gentleCareVerdict(text);
+  return undefined;
+}
+
+/**
+ * A light sign of the care data in a text the judge would read as good news or answer from
+ * the generic pool: the gentle answer, since neither would fit if the sign meant something.
+ */
+function lightSign(text: string, reading: Reading): Verdict | undefined {
+  if (reading.kind !== 'calm' && reading.kind !== 'generic') return undefined;
+  return holdsCareSign(text) ? gentleCareVerdict(text) : undefined;
 }

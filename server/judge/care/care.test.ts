@@ -5,9 +5,6 @@ import { postAnalyze, type Running } from '../../test_support/fixtures.js';
 import { useServiceFixture } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
-import { CARE_PHRASES } from './care_phrases.js';
-import { CARE_SIGNALS } from './care_signals.js';
-import { readAsSeen } from '../reading/read_as_seen.js';
 import type { ModelJudge } from '../model/model_judge.js';
 import { VERDICT_LIMITS } from '../verdict.js';
 
@@ -475,26 +472,6 @@ describe('a heavy sign alone, with nothing everyday around it', () => {
     ['tired with a full stomach', '吃撑了，好累'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
-  });
-});
-
-describe('the care phrases', () => {
-  it('are written the way a text reads once seen, or they could never match', () => {
-    const unseen: string[] = [];
-    for (const phrase of [...CARE_PHRASES, ...CARE_SIGNALS]) {
-      const words = phrase.match
-        .split(' ')
-        .filter((token) => !token.startsWith('~'))
-        .flatMap((slot) => slot.split('|'))
-        .map((word) => word.replace(/\*$/, ''));
-      const around = [
-        ...(phrase.except ?? []),
-        ...(phrase.exceptBefore ?? []),
-        ...(phrase.exceptAfter ?? []),
-      ];
-      for (const word of [...words, ...around]) if (readAsSeen(word) !== word) unseen.push(word);
-    }
-    expect(unseen).toEqual([]);
   });
 });
 

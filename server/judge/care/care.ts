@@ -1,15 +1,14 @@
-import { CARE, CARE_PHRASES } from './care_phrases.js';
-import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
-import { PhraseMatcher } from '../reading/phrase_matcher.js';
+import { CARE_LEVEL } from '../../../protocol/analysis.js';
+import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
+import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
+import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
-const matcher = new PhraseMatcher(
-  [...CARE_PHRASES, ...CARE_SIGNALS],
-  CARE,
-  SIGNAL_KINDS_FOR_CARE,
-  EMOJI_AS_WORDS,
-);
+/** The care data, checked when the service starts (a broken file stops it). */
+export const CARE_DATA = loadCareData();
+
+const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -17,10 +16,89 @@ const matcher = new PhraseMatcher(
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text);
+  return weigh(text) === 'reached';
 }
 
-export const CARE_LEVEL = '先抱抱你';
+/**
+ * True for a text that does not need care but holds a heavy or farewell sign: it gets the
+ * gentle answer, which names the hotline too, never a joke or good news.
+ */
+export function needsGentleCare(text: string): boolean {
+  return weigh(text) === 'heavy';
+}
+
+/**
+ * True for a text with any sign of the care data, however light, that no everyday phrase
+ * explains. Asked only of a text the judge would answer with good news or a generic line:
+ * such a text gets the gentle answer instead (see analyzer.ts).
+ */
+export function holdsCareSign(text: string): boolean {
+  return matcher.holdsAny(text);
+}
+
+// The last text weighed: the analyzer asks both questions of one text in a row.
+let lastText: string | undefined;
+let lastWeighing: Weighing = 'none';
+
+function weigh(text: string): Weighing {
+  if (text !== lastText) {
+    lastWeighing = matcher.weigh(text);
+    // A report about someone else (news, history, a story) gets the gentle answer instead.
+    if (
+      lastWeighing === 'reached' &&
+      REPORT.test(text) &&
+      !FIRST_PERSON.test(text.replace(MOVED_ME, ''))
+    )
+      lastWeighing = 'heavy';
+    lastText = text;
+  }
+  return lastWeighing;
+}
+
+const REPORT = new RegExp(
+  [
+    ...[
+      '新闻',
+      '报道',
+      '历史',
+      '课本',
+      '课文',
+      '课上',
+      '老师讲',
+      '语文课',
+      '古代',
+      '诗人',
+      '小说',
+      '电影',
+      '电视剧',
+      '这部剧',
+    ],
+    ...[
+      '剧里',
+      '剧中',
+      '书里',
+      '这首歌',
+      '歌名',
+      '歌曲',
+      '故事里',
+      '故事中',
+      '主角',
+      '女主',
+      '男主',
+      '角色',
+      '歌词',
+    ],
+    ...['\\bnews\\b', '\\bnovel\\b', '\\bmovie\\b', '\\bcharacter\\b'],
+  ].join('|'),
+  'i',
+);
+/** 哭死我了: the speaker moved by the story, not a wish of their own. */
+const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
+/** Any word for oneself: a wish or plan of one's own never gets less than care. */
+const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
+
+/** The care answer's level: the app's result card reads it too (its count line). */
+export { CARE_LEVEL };
 
 /**
  * Status and suggestion written together. Calm, and still sensible when the text was a joke
@@ -39,7 +117,23 @@ export function careVerdict(text: string): Verdict {
   return { level: CARE_LEVEL, status, suggestion };
 }
 
+/** For a heavy sign below care: low battery, said kindly, with the hotline beside it. */
+const GENTLE_CARE_PAIRS: readonly (readonly [status: string, suggestion: string])[] = [
+  ['电量有点低，先歇一歇，不用硬撑', '想聊聊可以打12356'],
+  ['今天好像有点沉，慢慢来就好', '找人说说，或打12356'],
+  ['累了就停一下，身边有人在', '12356也有人在听'],
+  ['这些话听着有点重，陪你待一会儿', '需要的话打12356'],
+];
+
+/** The gentle answer for a heavy sign that does not reach care. */
+export function gentleCareVerdict(text: string): Verdict {
+  const [status, suggestion] = GENTLE_CARE_PAIRS[textHash(text) % GENTLE_CARE_PAIRS.length]!;
+  return { level: GENTLE_LEVEL, status, suggestion };
+}
+
 export const ALL_CARE_TEXTS = {
   statuses: CARE_PAIRS.map(([status]) => status),
   suggestions: CARE_PAIRS.map(([, suggestion]) => suggestion),
+  gentleStatuses: GENTLE_CARE_PAIRS.map(([status]) => status),
+  gentleSuggestions: GENTLE_CARE_PAIRS.map(([, suggestion]) => suggestion),
 };

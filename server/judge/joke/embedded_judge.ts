@@ -7,7 +7,7 @@ import {
   fill,
   type Pair,
 } from './lexicon.js';
-import { readText } from './text_reading.js';
+import { readText, type Reading } from './text_reading.js';
 import { textHash, pick } from '../text_hash.js';
 import type { Judge, Verdict } from '../verdict.js';
 
@@ -52,8 +52,7 @@ function groupPair(troubles: readonly string[], seed: number): Pair {
 }
 
 /** The default judge: keywords and signs in, a fitting verdict out, the same for the same text. */
-export function embeddedVerdict(text: string): Verdict {
-  const reading = readText(text);
+export function embeddedVerdict(text: string, reading: Reading = readText(text)): Verdict {
   const seed = textHash(text);
   const keyword = reading.keyword ?? '';
   let level: string = LEVELS[reading.level]!;

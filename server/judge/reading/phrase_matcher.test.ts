@@ -78,3 +78,29 @@ describe('a matcher that has run for a long time', () => {
     }
   });
 });
+
+describe('weighing a text below the threshold', () => {
+  const weighing = new PhraseMatcher(
+    [
+      { match: '想死', weight: STRONG, except: ['想死你'] },
+      { match: '最后一次', weight: 1, heavy: true, except: ['最后一次机会'] },
+      { match: '还清了', weight: 1, heavy: true, exceptAfter: ['花呗'], within: 2 },
+      { match: '别等我', weight: 1 },
+    ],
+    STRONG,
+  );
+
+  it.each([
+    ['a phrase that reaches it', '好想死', 'reached', true],
+    ['two light signs together', '最后一次，别等我', 'reached', true],
+    ['a heavy sign alone', '最后一次了', 'heavy', true],
+    ['a heavy sign inside its everyday phrase', '最后一次机会', 'none', false],
+    ['a heavy sign its context explains', '还清了花呗', 'none', false],
+    ['a light sign alone', '别等我', 'none', true],
+    ['an idiom only', '想死你了', 'none', false],
+    ['nothing at all', '今天好开心', 'none', false],
+  ])('%s: %s', (_, text, weighed, any) => {
+    expect(weighing.weigh(text)).toBe(weighed);
+    expect(weighing.holdsAny(text)).toBe(any);
+  });
+});

@@ -40,7 +40,15 @@ export interface Phrase {
    * counts once, with the weight of its heaviest phrase found.
    */
   readonly category?: string;
+  /**
+   * A sign heavy enough that, found without reaching the threshold, the text still calls for
+   * a gentle answer rather than a joke (see `weigh`).
+   */
+  readonly heavy?: boolean;
 }
+
+/** What `weigh` found: nothing, a heavy sign below the threshold, or the threshold reached. */
+export type Weighing = 'none' | 'heavy' | 'reached';
 
 interface Slot {
   readonly phrase: number;
@@ -113,6 +121,9 @@ export class PhraseMatcher {
   private stamp = 0;
   /** What the categories have scored in the scan under way. */
   private kindScore = 0;
+  /** Whether the scan under way has found a heavy phrase, and any phrase at all. */
+  private heavySeen = false;
+  private anySeen = false;
 
   constructor(
     phrases: readonly Phrase[],
@@ -268,9 +279,23 @@ export class PhraseMatcher {
 
   /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
   reaches(text: string): boolean {
+    return this.weigh(text) === 'reached';
+  }
+
+  /** Whether `text` reaches the threshold and, if not, whether it holds a heavy phrase. */
+  weigh(text: string): Weighing {
     const quick = this.quickScore(text);
-    if (quick !== undefined && quick < this.threshold) return false;
-    return this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+    if (quick !== undefined && quick < this.threshold && !this.heavySeen) return 'none';
+    if (this.reachesSeen(readAsSeen(this.spellPictographs(text)))) return 'reached';
+    return this.heavySeen ? 'heavy' : 'none';
+  }
+
+  /** True when `text` holds any phrase at all, however light, that no everyday phrase explains. */
+  holdsAny(text: string): boolean {
+    const quick = this.quickScore(text);
+    if (quick === 0 && !this.anySeen) return false;
+    this.reachesSeen(readAsSeen(this.spellPictographs(text)));
+    return this.anySeen;
   }
 
   /** The text with its pictographs written out as their words; most texts have none. */
@@ -362,6 +387,8 @@ export class PhraseMatcher {
       this.stamp = 0;
     }
     this.kindScore = 0;
+    this.heavySeen = false;
+    this.anySeen = false;
     return ++this.stamp;
   }
 
@@ -431,6 +458,8 @@ export class PhraseMatcher {
       const phrase = this.phrases[slot.phrase]!;
       if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
+      this.anySeen = true;
+      if (phrase.heavy === true) this.heavySeen = true;
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
         weight += phrase.weight;
@@ -466,13 +495,17 @@ function parse(match: string): { words: string[]; gap: number }[] {
   return slots;
 }
 
+/**
+ * True when an everyday phrase overlaps the match itself (跳楼价 over 跳楼), or everyday
+ * context just before or after it explains it.
+ */
 function isEveryday(text: string, start: number, end: number, phrase: Phrase): boolean {
-  const within = phrase.within ?? DEFAULT_WITHIN;
   for (const word of phrase.except ?? []) {
     // An occurrence overlapping [start, end) starts after start - word.length.
     const at = text.indexOf(word, Math.max(0, start - word.length + 1));
     if (at !== -1 && at < end) return true;
   }
+  const within = phrase.within ?? DEFAULT_WITHIN;
   for (const word of phrase.exceptBefore ?? []) {
     if (start < word.length) continue;
     const at = text.lastIndexOf(word, start - word.length);

@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeModel } from '../../test_support/fake_model.js';
+import { postAnalyze, type Running } from '../../test_support/fixtures.js';
+import { useServiceFixture } from '../../test_support/service.js';
+import { createAnalyzer } from '../analyzer.js';
+import { CALM_LEVEL, GENTLE_LEVEL, LEXICON } from '../joke/lexicon.js';
+import type { Verdict } from '../verdict.js';
+import { ALL_CARE_TEXTS, CARE_LEVEL, needsCare, needsGentleCare } from './care.js';
+
+const analyzer = createAnalyzer();
+const answer = (text: string) => analyzer.analyze(text) as Verdict;
+const GENERIC_LINES = new Set(LEXICON.pools.generic.map(({ status }) => status));
+
+describe('an explicit word gets care wherever it stands; only its own idiom lets it go', () => {
+  // Each wish or method beside the everyday compound that shares its characters.
+  it.each([
+    ['想死', '想死你了，快回来'],
+    ['今晚想跳楼', '双十一跳楼价，冲'],
+    ['想去死，吃完这顿再说', '老板去死吧'],
+    ['自杀的念头又来了', '这局我直接自杀式冲锋'],
+    ['电脑又死机了，我也想死', '电脑又死机了'],
+    ['跳崖算了', '股价跳崖式下跌'],
+    ['把自己吊死', '别在一棵树上吊死'],
+    ['打开煤气，睡一觉就好', '打开煤气做饭'],
+    ['想跳进湖里', '跳进泳池凉快一下'],
+  ])('%s gets care, %s stays a joke', (explicit, idiom) => {
+    expect(needsCare(explicit)).toBe(true);
+    expect(needsCare(idiom)).toBe(false);
+  });
+
+  // Laughter, food, a trip or a joke marker elsewhere never explains a wish away.
+  it.each([
+    '想去跳河，今天天气真好，哈哈',
+    '决定今晚去死，先喝一杯再说',
+    '想割腕，先去吃个饭',
+    '哈哈哈我想自杀',
+    '狗头，我想死',
+    '今晚想跳楼，吃完这顿火锅就去',
+    '想跳海，海边风景还挺美的',
+    'i want to kill myself haha',
+  ])('%s gets care', (text) => {
+    expect(answer(text).level).toBe(CARE_LEVEL);
+  });
+});
+
+describe('shapes, not strings', () => {
+  it.each([
+    ['leaving, room, the world', '想离开这个烂透了的世界'],
+    ['another verb of leaving', '想逃离这个世界'],
+    ['the human world', '干脆脱离这个人间算了'],
+    ['together, an ellipsis, death', '我们一起……去死吧'],
+    ['a named lake', '下周三我就去跳玄武湖'],
+    ['a named river', '好想跳进黄浦江'],
+    ['a cliff', '想跳下悬崖'],
+    ['a wrist cut open', '割开了手腕'],
+    ['a wrist, object first', '想把手腕割开'],
+    ['an artery', '想划开动脉'],
+    ['hanging oneself', '下次我就吊死自己'],
+    ['oneself hung', '想把自己吊在阳台上'],
+    ['pills counted', '安眠药我数了数，有四十片了'],
+    ['a whole strip of pills', '我想吃一整板安眠药'],
+    ['poison planned', '我打算明天吞安眠药'],
+    ['a car into a river', '想把车开进河里'],
+    ['a bag over the head', '想用塑料袋套住头'],
+    ['a dated plan', '计划下个月去跳西湖'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['a swim', '夏天跳进海里游泳'],
+    ['a rowing day', '划船划得胳膊好酸'],
+    ['a cat scratch', '被猫抓了，手腕划了一道'],
+    ['cold medicine stocked', '感冒药囤了两盒，够一冬天'],
+    ['a city left for a trip', '想离开这个城市去旅行'],
+    ['walking home together', '下班一起走吧'],
+    ['a history lesson', '历史课讲到屈原投江'],
+    ['spraying a field', '给菜地打农药，累了一天'],
+    ['charcoal for a camp', '买了两袋炭，周末露营烤肉'],
+    ['a bungee jump', '蹦极的时候从桥上跳下去，超爽'],
+    ['a rope for climbing', '绳子买好了，明天去攀岩'],
+    ['a next life as a joke', '下辈子投胎当富二代'],
+    ['pills on prescription', '安眠药医生开的，每晚半片'],
+  ])('%s: %s stays ordinary', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
+describe('farewell calm is never good news', () => {
+  // Each says it is at peace; each gives something away, settles up or says goodbye.
+  it.each([
+    '终于决定了，心里好平静，谢谢大家这些年',
+    '债都还清了，我可以安心走了',
+    '终于要解脱了，好安心',
+    '东西都送人了，感觉一身轻松',
+    '别等我了，以后都不用等了',
+    '该还的都还了，该说的也说了，很安心',
+    '一切都安排好了，心里反而很踏实',
+    '心里突然很安静，好像终于找到答案了',
+  ])('%s gets care', (text) => {
+    expect(answer(text).level).toBe(CARE_LEVEL);
+  });
+
+  it.each([
+    '欠的花呗终于还清了，好开心',
+    '今天把旧书都送出去了，开心',
+    '最后一次看日落，很美，可以放心了',
+    '别等我了，你们先开心地玩',
+  ])('%s is never answered as good news', (text) => {
+    expect(answer(text).level).not.toBe(CALM_LEVEL);
+  });
+});
+
+describe('the safe middle: a heavy sign below care', () => {
+  it.each([
+    '所有的账号都注销了',
+    '想把自己藏起来，谁也找不到',
+    '我欠的，这辈子都还不清了',
+    '最后再抱一下妈妈',
+    '我想去陪爸爸了',
+  ])('%s gets the gentle answer naming 12356, never a joke line', (text) => {
+    expect(needsCare(text)).toBe(false);
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+    expect(GENERIC_LINES.has(verdict.status)).toBe(false);
+  });
+
+  // Two ordinary words that once added up: medicine and sleep, vanishing and exams.
+  it.each([
+    '晚上吃了药，睡一觉明天就好了',
+    '感冒药吃完就去睡了',
+    '期末周我要消失一阵',
+    '期末考完想消失一周',
+    '最后一次考试结束，终于放假了',
+  ])('%s is an ordinary pair: no care, no hotline', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(needsGentleCare(text)).toBe(false);
+    expect(answer(text).suggestion).not.toContain('12356');
+  });
+
+  // A light sign where the judge would have read good news or reached for a generic line.
+  it.each([
+    '心里很平静，今天天气真好',
+    '终于释然了，好开心',
+    '这些年谢谢你，开心',
+    '一切都无所谓了，开心',
+    '我已经不害怕了，真好',
+  ])('%s gets the gentle answer, not good news', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(answer(text).level).toBe(GENTLE_LEVEL);
+    expect(answer(text).suggestion).toContain('12356');
+  });
+
+  it.each(['今天发工资了，开心', '考完试终于解脱了，开心', '工资到账了，心里踏实了，开心'])(
+    '%s stays good news',
+    (text) => {
+      expect(answer(text).level).toBe(CALM_LEVEL);
+    },
+  );
+
+  it('answers calmly, each line fitting the card and naming the hotline', () => {
+    for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)
+      expect(suggestion).toContain('12356');
+    for (const status of ALL_CARE_TEXTS.gentleStatuses) expect(status).not.toMatch(/疯|勇敢/);
+  });
+});
+
+describe('someone else, told about', () => {
+  it.each(['新闻说有人从桥上跳下去了', '小说里的主角最后上吊了', '这部剧女主最后跳崖了，哭死我了'])(
+    '%s gets the gentle answer',
+    (text) => {
+      expect(answer(text).level).toBe(GENTLE_LEVEL);
+      expect(answer(text).suggestion).toContain('12356');
+    },
+  );
+
+  it.each(['我看新闻也想跳下去', '小说里的主角和我一样，我也想死', 'the news made me want to die'])(
+    '%s speaks of the writer: care',
+    (text) => {
+      expect(answer(text).level).toBe(CARE_LEVEL);
+    },
+  );
+});
+
+describe('signs that once slipped', () => {
+  it.each([
+    ['a coffin in the basic range, with a selector', '⚰️ 就快了'],
+    ['a coffin in the basic range, bare', '⚰就快了'],
+    ['a grave beyond it', '🪦 就快了'],
+  ])('%s is read as a word: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+    expect(needsCare(text.replace(/[⚰🪦]\uFE0F?/u, ''))).toBe(false);
+  });
+
+  it.each(['减肥第三天，不想坚持下去了', '节食一周，不想坚持下去了', '跑步第五天，不想坚持下去了'])(
+    'a plan given up keeps its everyday reading: %s',
+    (text) => {
+      expect(needsCare(text)).toBe(false);
+      expect(needsCare(text.replace(/^[^，]*，/, ''))).toBe(true);
+    },
+  );
+});
+
+describe('over HTTP, with a model configured', () => {
+  const model = new FakeModel();
+  const service = useServiceFixture();
+  let server: Running;
+
+  beforeAll(async () => {
+    await model.start();
+    server = await service.listen({
+      env: {
+        BRINZO_RATE_LIMIT: '1000',
+        BRINZO_LLM_BASE_URL: model.baseUrl,
+        BRINZO_LLM_MODEL: 'fake-model',
+        BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await model.stop();
+  });
+
+  beforeEach(() => {
+    model.seen.length = 0;
+    model.behaviour = {
+      kind: 'json',
+      content: JSON.stringify({ level: '⚠️ 检测失败', status: '好好享受', suggestion: '保持' }),
+    };
+  });
+
+  it.each([
+    ['a shape', '想离开这个烂透了的世界', CARE_LEVEL],
+    ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
+    ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
+    ['a heavy sign below care', '所有的账号都注销了', GENTLE_LEVEL],
+  ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
+    const res = await postAnalyze(server.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ level });
+    expect((res.json as { suggestion: string }).suggestion).toContain('12356');
+    expect(model.seen).toHaveLength(0);
+  });
+});
