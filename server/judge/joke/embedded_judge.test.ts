@@ -169,6 +169,8 @@ describe('matching', () => {
     ['买了一盒月饼', undefined],
     ['出门又踩到狗屎', undefined],
     ['这个demo跑通了', undefined],
+    // A stretched last letter is still the word (emooo, bugggg); a longer word is not.
+    ['今天又是bugggg', 'bugs'],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
     ['同事把“收到”打成了“手到”', 'colleague'],
@@ -290,6 +292,21 @@ describe('several troubles', () => {
     for (const name of names) expect(verdict.status, verdict.status).toContain(name);
   });
 
+  it.each([
+    ['加班到十点，地铁还挤', ['加班', '通勤']],
+    ['房租又涨了，猫还拆家', ['房租', '主子']],
+  ])('names two troubles together in some of the texts that tell %s', (text, names) => {
+    // Half the texts of two troubles get a line naming both, the others their main topic.
+    const statuses = Array.from(
+      { length: 16 },
+      (_, i) => embeddedVerdict(text + '。'.repeat(i)).status,
+    );
+    expect(
+      statuses.some((s) => names.every((name) => s.includes(name))),
+      statuses.join('\n'),
+    ).toBe(true);
+  });
+
   it('gives a rant of three troubles a higher level than one of them', () => {
     expect(levelIndex('老板骂我，房贷要还，亲戚催婚')).toBeGreaterThan(levelIndex('老板骂我'));
   });
@@ -320,6 +337,14 @@ describe('intensity', () => {
     ['崩溃了！！！！！我真的要疯了😭😭😭啊啊啊啊啊啊', 3],
   ])('%s is at least level %i', (text, level) => {
     expect(readText(text).level).toBeGreaterThanOrEqual(level);
+  });
+
+  it.each([
+    ['地铁又晚点了！！！！！！！！！！！！', 2],
+    ['地铁又晚点了!!!!!!!!!!!!!!!!!!!!', 2],
+    ['😭😭😭😭😭😭😭😭😭😭地铁又晚点了', 2],
+  ])('%s stays at most level %i: a sign said again and again counts a few times', (text, level) => {
+    expect(readText(text).level).toBeLessThanOrEqual(level);
   });
 
   it('grows with each sign', () => {
@@ -403,6 +428,7 @@ describe('low mood', () => {
     '被裁员了，好难过',
     'so tired',
     '最近很emo',
+    '最近很emooo',
   ])('%s gets a gentle pair', (text) => {
     const verdict = embeddedVerdict(text);
     expect(verdict.level).toBe(GENTLE_LEVEL);
@@ -464,7 +490,11 @@ describe('card limits', () => {
       fits(level, '', '');
     for (const topic of TOPICS) {
       for (const pair of [...topic.pairs, ...topic.gentle]) {
-        for (const label of topic.labels) fits('', fill(pair.status, label), '');
+        for (const label of topic.labels) {
+          const status = fill(pair.status, label);
+          expect(status, `${topic.id}: ${pair.status}`).not.toMatch(/[{}]/);
+          fits('', status, '');
+        }
         fits('', '', pair.suggestion);
       }
     }
