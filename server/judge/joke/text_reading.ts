@@ -65,10 +65,39 @@ function isLatin(unit: number): boolean {
   return lower >= 0x61 && lower <= 0x7a;
 }
 
-/** A Latin letter next to a keyword, other than the keyword's own edge said again (hhhh). */
+function lowerLatin(unit: number): number {
+  return (unit >= 0xff21 && unit <= 0xff5a ? unit - 0xfee0 : unit) | 0x20;
+}
+
+/** A Latin letter before a keyword, other than the keyword's own first letter said again. */
 function insideWord(text: string, neighbour: number, edge: number): boolean {
   const unit = text.charCodeAt(neighbour);
   return isLatin(unit) && unit !== text.charCodeAt(edge);
+}
+
+/** English endings that keep a keyword the same word (meetings, bosses, crashed, flirting). */
+const ENDINGS = ['s', 'es', 'ed', 'd', 'ing'] as const;
+
+/**
+ * True when a Latin keyword ending at `end` runs on into a longer word. Its last letter said
+ * again (emooo, bugggg) and an English ending (meetings) do not; any other letter does (emo in
+ * emotion, bus in business).
+ */
+function runsOn(text: string, end: number): boolean {
+  const n = text.length;
+  if (end >= n || !isLatin(text.charCodeAt(end))) return false;
+  const last = lowerLatin(text.charCodeAt(end - 1));
+  let i = end;
+  while (i < n && lowerLatin(text.charCodeAt(i)) === last) i++;
+  if (i > end) return i < n && isLatin(text.charCodeAt(i));
+  for (const ending of ENDINGS) {
+    const after = end + ending.length;
+    if (after > n || (after < n && isLatin(text.charCodeAt(after)))) continue;
+    let k = 0;
+    while (k < ending.length && lowerLatin(text.charCodeAt(end + k)) === ending.charCodeAt(k)) k++;
+    if (k === ending.length) return false;
+  }
+  return true;
 }
 
 function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, Entry] {
@@ -135,8 +164,25 @@ function endsWithAt(text: string, end: number, word: string): boolean {
 const NEGATOR_ENDS = new Uint8Array(0x10000);
 for (const word of NEGATORS) NEGATOR_ENDS[word.charCodeAt(word.length - 1)] = 1;
 
+/** English negators, written before a blank: "not tired", "don't have to work". */
+const ENGLISH_NEGATORS = LEXICON.negators.filter((word) => isLatin(word.charCodeAt(0)));
+
+/** True when the word starting at `start` follows an English negator and a blank. */
+function negatedInEnglish(text: string, start: number): boolean {
+  let end = start;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x20) end--;
+  if (end === start || end === 0) return false;
+  for (const word of ENGLISH_NEGATORS) {
+    const before = end - word.length;
+    if (before < 0 || (before > 0 && isLatin(text.charCodeAt(before - 1)))) continue;
+    if (text.slice(before, end).toLowerCase().replace('\u2019', "'") === word) return true;
+  }
+  return false;
+}
+
 /** True when the word starting at `start` is said not to be the case (不烦, 一点都不累). */
 function negatedAt(text: string, start: number): boolean {
+  if (start > 0 && text.charCodeAt(start - 1) === 0x20) return negatedInEnglish(text, start);
   if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
   for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
   for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
@@ -189,7 +235,7 @@ function keep(hit: Entry, end: number): void {
   const text = scanned;
   const start = end - hit.length;
   if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
-  if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
+  if (hit.latinEnd && runsOn(text, end)) return;
   // Matches arrive by their end; only the last few kept ones can overlap this one.
   let first = kept;
   while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
