@@ -131,7 +131,9 @@ describe('themes', () => {
     ['kpi 又没完成', 'KPI'],
     ['ＫＰＩ又没完成', 'KPI'],
     ['ppt改到半夜', 'PPT'],
-    ['MY BOSS again', 'boss'],
+    // English words the card says in Chinese, as a Chinese friend would.
+    ['MY BOSS again', '老板'],
+    ['so many meetings today', '会议'],
     ['考式又没过', '考试'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
