@@ -251,7 +251,6 @@ const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
 function collect(text: string): number {
   scanned = text;
   kept = 0;
-  turnStart = -1;
   turnEnd = -1;
   degrees = 0;
   sarcasm = 0;
@@ -259,9 +258,8 @@ function collect(text: string): number {
   return kept;
 }
 
-// Signs noted apart from the words: the last turn, degree idioms (start, end, weight), sour
-// smiles.
-let turnStart = -1;
+// Signs noted apart from the words: where the last turn ends, degree idioms (start, end,
+// weight), sour smiles.
 let turnEnd = -1;
 let degrees = 0;
 const degreeAt = new Int32Array(48);
@@ -269,10 +267,7 @@ let sarcasm = 0;
 
 function note(hit: Entry, start: number, end: number): void {
   if (hit.kind === Kind.Turn) {
-    if (start >= turnEnd) {
-      turnStart = start;
-      turnEnd = end;
-    }
+    if (end > turnEnd) turnEnd = end;
   } else if (hit.kind === Kind.Degree) {
     if (degrees * 3 >= degreeAt.length) return;
     degreeAt[degrees * 3] = start;
