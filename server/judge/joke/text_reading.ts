@@ -228,7 +228,12 @@ function likenedAt(text: string, start: number): boolean {
 const THEME_IDS = [...new Set(TOPICS.map((t) => t.theme))];
 const TOPIC_THEME = Int32Array.from(TOPICS, (t) => THEME_IDS.indexOf(t.theme));
 const TOPIC_WEIGHT = Int32Array.from(TOPICS, (t) => t.weight);
-const TOPIC_BREADTH = Int32Array.from(TOPICS, (t) => t.keywords.length);
+// Breadth counts the Chinese keywords only, so that English and pinyin aliases do not widen a
+// topic.
+const TOPIC_BREADTH = Int32Array.from(
+  TOPICS,
+  (t) => t.keywords.filter((k) => /[\u3400-\u9fff]/.test(k)).length,
+);
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
 /** For each topic, the themes told as one trouble with its own (shopping and money). */
 const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
