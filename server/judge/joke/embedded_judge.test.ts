@@ -32,6 +32,18 @@ function levelIndex(text: string): number {
 
 /** The pairs a reading may be answered from, slots filled as the judge fills them. */
 function poolFor(reading: Reading): Pair[] {
+  const named = (name: string) =>
+    [...pools.calmAt, ...pools.laughAt].map((p) => ({
+      status: fill(p.status, name),
+      suggestion: p.suggestion,
+    }));
+  const twist =
+    reading.twist === undefined
+      ? []
+      : pools.twist.map((p) => ({
+          status: p.status.replaceAll('{a}', reading.twist!).replaceAll('{b}', reading.name!),
+          suggestion: p.suggestion,
+        }));
   const filled = (pairs: readonly Pair[]) =>
     pairs.map((p) => ({ status: fill(p.status, reading.keyword ?? ''), suggestion: p.suggestion }));
   const [a = '', b = '', c = ''] = reading.troubles;
@@ -43,8 +55,10 @@ function poolFor(reading: Reading): Pair[] {
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
-    case 'calm':
-      return [...pools.calm];
+    case 'calm': {
+      const at = reading.name === undefined ? [] : named(reading.name);
+      return [...pools.calm, ...pools.laugh, ...at];
+    }
     case 'generic':
       return [...pools.generic];
     case 'gentle':
@@ -53,10 +67,10 @@ function poolFor(reading: Reading): Pair[] {
         : [...pools.gentle.get(reading.mood!)!];
     case 'group':
       return reading.troubles.length >= 3
-        ? group(pools.three)
-        : [...group(pools.two), ...filled(reading.topic!.pairs)];
+        ? [...group(pools.three), ...twist]
+        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist];
     case 'topic':
-      return filled(reading.topic!.pairs);
+      return [...filled(reading.topic!.pairs), ...twist];
   }
 }
 
@@ -104,6 +118,17 @@ describe('themes', () => {
     ['my boss is at it again', 'work'],
     ['so bored', 'boredom'],
     ['周报写了个寂寞', 'work'],
+    // English, mixed, pinyin and typed slips, as people write them.
+    ['my landlord is raising the rent again', 'housing'],
+    ['stuck in traffic for two hours', 'commute'],
+    ['she left me on read', 'love'],
+    ['finals week is killing me', 'study'],
+    ['the wifi keeps dropping', 'tech'],
+    ['my cat threw up on my bed', 'pets'],
+    ['今天boss又在meeting上画饼', 'work'],
+    ['laoban又在群里@我', 'work'],
+    ['jiaban到十一点', 'work'],
+    ['长工资的事又没下文', 'money'],
   ])('%s → %s', (text, theme) => {
     expect(topicOf(text)?.theme).toBe(theme);
   });
@@ -173,6 +198,23 @@ describe('matching', () => {
     ['这个demo跑通了', undefined],
     // A stretched last letter is still the word (emooo, bugggg); a longer word is not.
     ['今天又是bugggg', 'bugs'],
+    // English endings keep the word; a longer word is another one.
+    ['bugs 改不完', 'bugs'],
+    ['three meetings today', 'meeting'],
+    ['business trip', undefined],
+    ['I can’t sleep again', 'sleepless'],
+    // The point of a story comes after its turn, or in its closing question.
+    ['请了病假，结果在医院碰到了老板', 'boss'],
+    ['排了一个小时队，轮到我刚好卖完了', 'soldout'],
+    ['I love my job but my boss is a nightmare', 'boss'],
+    ['房租交完了，这个月的KPI怎么办？', 'kpi'],
+    // A degree idiom points at what it qualifies.
+    ['开了一上午的会，饿死了', 'hungry'],
+    ['宝贝我想死你了', 'fond'],
+    // Office classics.
+    ['领导又抢功', 'blame'],
+    ['又让我背锅', 'blame'],
+    ['明天早八', 'class'],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
     ['同事把“收到”打成了“手到”', 'colleague'],
@@ -233,6 +275,13 @@ describe('matching', () => {
     ['好累', 'gentle'],
     ['不开心', 'gentle'],
     ['加班好累', 'gentle'],
+    ['not tired at all today', 'calm'],
+    ["don't have to work tomorrow", 'calm'],
+    // Said with a degree idiom, tiredness is a figure of speech about what is named.
+    ['加班累死了', 'topic'],
+    ['累死了', 'gentle'],
+    // Spending and the empty wallet are one trouble.
+    ['又剁手了，钱包空了', 'topic'],
   ])('negation: %s → %s', (text, kind) => {
     expect(readText(text).kind).toBe(kind);
   });
@@ -254,6 +303,15 @@ describe('matching', () => {
     ['笑死，同桌上课说梦话，老师让他上黑板', true],
     ['外面下大雪了，激动到打滚', true],
     ['心情莫名很好，想请全世界喝奶茶，不包括老板', true],
+    // Shouting, emoji and laughter keep good news good.
+    ['考研上岸了！！！！哈哈哈哈', true],
+    ['拿到offer了！！！🎉🎉', true],
+    ['GOT THE JOB!!!!!', true],
+    ['passed my exam omg', true],
+    ['lol my cat fell off the sofa', true],
+    // A sour smile does not.
+    ['太好了，又要加班了🙂', false],
+    ['今天被夸了🙂', false],
     ['哭了，老板又骂我', false],
     ['凌晨还在加班', false],
     ['没发工资', false],
@@ -266,7 +324,7 @@ describe('matching', () => {
     expect(verdict.level === CALM_LEVEL, `${text} → ${verdict.status}`).toBe(calm);
   });
 
-  it.each(['😭😭😭', '🙃', '？？？', '。', 'asdfgh', '1234', '嗯'])(
+  it.each(['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'])(
     '%j gets an honest "cannot tell"',
     (text) => {
       expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
@@ -311,6 +369,50 @@ describe('several troubles', () => {
 
   it('gives a rant of three troubles a higher level than one of them', () => {
     expect(levelIndex('老板骂我，房贷要还，亲戚催婚')).toBeGreaterThan(levelIndex('老板骂我'));
+  });
+});
+
+describe('what the card names', () => {
+  /** Statuses of a text and its variants with trailing full stops, which spread the pick. */
+  const statuses = (text: string) =>
+    Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)).status);
+
+  it.each([
+    ['笑死，我家猫把自己关进了柜子', '主子'],
+    ['考研上岸了！！！', '考研'],
+    ['GOT THE JOB!!!!!', '找工作'],
+    ['请了病假，结果在医院碰到了老板', '病假'],
+  ])('%s gets some lines that name %s', (text, name) => {
+    const seen = statuses(text);
+    expect(
+      seen.some((s) => s.includes(name)),
+      seen.join('\n'),
+    ).toBe(true);
+  });
+
+  it('names how a story turned: what came before the turn and what came after', () => {
+    const twists = pools.twist.map((p) => p.status.replace('{a}', '病假').replace('{b}', '老板'));
+    const seen = statuses('请了病假，结果在医院碰到了老板');
+    expect(
+      seen.some((s) => twists.includes(s)),
+      seen.join('\n'),
+    ).toBe(true);
+  });
+
+  it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
+    '%s gets a warm line, never a sad one',
+    (text) => {
+      const fond = TOPICS.find((t) => t.id === 'fond')!;
+      for (const status of statuses(text)) {
+        expect(fond.pairs.map((p) => p.status)).toContain(status);
+      }
+      expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
+    },
+  );
+
+  it('shows every keyword in words a line addressed to you can hold', () => {
+    for (const topic of TOPICS)
+      for (const label of topic.labels) expect(label, topic.id).not.toMatch(/我|\bmy\b/i);
   });
 });
 

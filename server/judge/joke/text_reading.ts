@@ -586,7 +586,13 @@ export function readText(text: string): Reading {
     }
     troubles = named;
   }
-  const name = best === -1 ? undefined : nameOf(best);
+  // With no trouble named, good news is about the topic it belongs to (拿到offer了 is the job hunt).
+  let name: string | undefined;
+  if (best !== -1) name = nameOf(best);
+  else if (goodCount > 0) {
+    const good = TOPICS[goodTopics[0]!]!;
+    name = fill(good.name, good.labels[0]!);
+  }
   // A story that turns: a trouble told only before the turn, and the point after it.
   let twist: string | undefined;
   if (pointFrom >= 0 && best !== -1 && topicStart[best]! >= pointFrom && troubles.length < 3) {
