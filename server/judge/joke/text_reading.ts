@@ -57,7 +57,8 @@ export interface Reading {
   /** Index into LEVELS. */
   readonly level: number;
   readonly score: number;
-  /** What a pool line calls the main topic (its name, the keyword filled in). */
+  /** What a pool line calls the main topic (its name, the keyword filled in), for good news and
+   * a story that turns. */
   readonly name: string | undefined;
   /** The story turned: the name of the trouble it started with, before the main topic. */
   readonly twist: string | undefined;
@@ -586,21 +587,25 @@ export function readText(text: string): Reading {
     }
     troubles = named;
   }
-  // With no trouble named, good news is about the topic it belongs to (拿到offer了 is the job hunt).
+  // Names for pool lines, only where one may be used: a story that turns (a trouble told only
+  // before the turn, and the point after it) and good news.
   let name: string | undefined;
-  if (best !== -1) name = nameOf(best);
-  else if (goodCount > 0) {
-    const good = TOPICS[goodTopics[0]!]!;
-    name = fill(good.name, good.labels[0]!);
-  }
-  // A story that turns: a trouble told only before the turn, and the point after it.
   let twist: string | undefined;
   if (pointFrom >= 0 && best !== -1 && topicStart[best]! >= pointFrom && troubles.length < 3) {
+    name = nameOf(best);
     for (let k = 0; k < touchedCount && twist === undefined; k++) {
       const t = touched[k]!;
       if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
       const before = nameOf(t);
       if (before !== name) twist = before;
+    }
+  }
+  if (kind === 'calm') {
+    if (best !== -1) name = nameOf(best);
+    // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
+    else if (goodCount > 0) {
+      const good = TOPICS[goodTopics[0]!]!;
+      name = fill(good.name, good.labels[0]!);
     }
   }
   const topic = best === -1 ? undefined : TOPICS[best];
