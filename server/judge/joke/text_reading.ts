@@ -248,6 +248,8 @@ const topicStart = new Int32Array(TOPICS.length);
 /** Where each topic was last named, and whether a degree idiom qualified it (累死了). */
 const topicLast = new Int32Array(TOPICS.length);
 const topicDegree = new Uint8Array(TOPICS.length);
+/** 1 where a topic was first named by an English word. */
+const topicLatin = new Uint8Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
 
 /**
@@ -344,6 +346,10 @@ function isBetter(topic: number, than: number): boolean {
   const m = topicCounts[than]!;
   if (n !== m) return n > m;
   if (TOPIC_WEIGHT[topic] !== TOPIC_WEIGHT[than]) return TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!;
+  // An English sentence names its trouble first, as its subject ("my boss keeps moving the
+  // deadline"); Chinese often sets the scene first (高铁上后排一直外放).
+  if (topicLatin[topic] === 1 && topicLatin[than] === 1 && TOPIC_THEME[topic] !== TOPIC_THEME[than])
+    return topicStart[topic]! < topicStart[than]!;
   // The narrower topic has the lines that fit better (画饼 over 老板).
   return TOPIC_BREADTH[topic]! < TOPIC_BREADTH[than]!;
 }
@@ -371,7 +377,7 @@ let goodCount = 0;
 const goodTopic = new Uint8Array(TOPICS.length);
 const NO_TROUBLES: readonly string[] = Object.freeze([]);
 
-function countTopic(topic: number, label: string, start: number): void {
+function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
@@ -383,6 +389,7 @@ function countTopic(topic: number, label: string, start: number): void {
     touched[touchedCount++] = topic;
     topicLabel[topic] = label;
     topicStart[topic] = start;
+    topicLatin[topic] = latin ? 1 : 0;
     const theme = TOPIC_THEME[topic]!;
     if (TOPIC_TROUBLE[topic] === 1 && themeTopic[theme] === -1) themeTopic[theme] = topic;
   }
@@ -465,7 +472,7 @@ export function readText(text: string): Reading {
       case Kind.Keyword:
         if (not && hit.negatable) negated++;
         else {
-          countTopic(hit.topic, hit.label, start);
+          countTopic(hit.topic, hit.label, start, hit.latinStart);
           if (degree > 0) {
             score += degree;
             topicDegree[hit.topic] = 1;
