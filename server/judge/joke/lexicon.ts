@@ -34,6 +34,8 @@ export interface Topic {
   readonly gentle: readonly Pair[];
   /** Good news of this topic (发工资); negated (没发工资) they count as a complaint. */
   readonly goodNews: readonly string[];
+  /** What a line about its good news alone calls this topic (准时下班 for overtime). */
+  readonly goodName: string;
   /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
   readonly lowMood: string | undefined;
   /** False for a way of speaking (破防) or a fondness (想死你了), not a trouble: never named in a
@@ -232,6 +234,8 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       pairs: r.pairs(t.pairs, `${at} pairs`, ['{kw}']),
       gentle: r.pairs(t.gentle, `${at} gentle`, ['{kw}'], true),
       goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
+      goodName:
+        t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
       near,
@@ -256,6 +260,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
     if (name.includes('{kw}'))
       r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
     if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
+    r.fits(at, 'goodName', topic.goodName, MAX_NAME_GRAPHEMES);
     return topic;
   });
   return { topics, exclusions };

@@ -205,6 +205,16 @@ function negatedInEnglish(text: string, start: number): boolean {
   return false;
 }
 
+/** Negation after a word: 一个bug都没有, 作业也没. */
+const AFTER_NEGATORS = ['都没', '也没', '都不', '也不'] as const;
+
+function negatedAfter(text: string, end: number): boolean {
+  const unit = text.charCodeAt(end);
+  if (unit !== 0x90fd && unit !== 0x4e5f) return false;
+  for (const word of AFTER_NEGATORS) if (text.startsWith(word, end)) return true;
+  return false;
+}
+
 /** True when the word starting at `start` is said not to be the case (不烦, 一点都不累). */
 function negatedAt(text: string, start: number): boolean {
   if (start > 0 && text.charCodeAt(start - 1) === 0x20) return negatedInEnglish(text, start);
@@ -455,7 +465,7 @@ export function readText(text: string): Reading {
     if ((hit.kind === Kind.Keyword || hit.kind === Kind.LowMood) && likenedAt(text, start))
       continue;
     if (!hit.emoji) words++;
-    const not = negatedAt(text, start);
+    const not = negatedAt(text, start) || negatedAfter(text, start + hit.length);
     const degree = degrees === 0 ? 0 : degreeOf(start, start + hit.length);
     switch (hit.kind) {
       case Kind.GoodNews:
@@ -610,10 +620,7 @@ export function readText(text: string): Reading {
   if (kind === 'calm') {
     if (best !== -1) name = nameOf(best);
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
-    else if (goodCount > 0) {
-      const good = TOPICS[goodTopics[0]!]!;
-      name = fill(good.name, good.labels[0]!);
-    }
+    else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
