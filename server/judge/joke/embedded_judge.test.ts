@@ -572,7 +572,8 @@ describe('determinism', () => {
     }
     for (const text of [...texts, ...texts.reverse()])
       expect(embeddedVerdict(text)).toEqual(alone.get(text));
-  });
+    // Each fresh import loads the lexicon again: room for a loaded machine.
+  }, 30_000);
 
   it('gives different texts of one theme different verdicts', () => {
     const verdicts = new Set(
@@ -592,17 +593,29 @@ describe('card limits', () => {
   it('every text fits the card, with every keyword of its topic filled in', () => {
     for (const level of [...LEVELS, CARE_LEVEL, CALM_LEVEL, UNREADABLE_LEVEL, GENTLE_LEVEL])
       fits(level, '', '');
+    // Thousands of filled lines: faults are collected and compared once.
+    const faults: string[] = [];
+    const tooLong = (text: string, limit: number) =>
+      text.length > limit && countGraphemes(text) > limit;
     for (const topic of TOPICS) {
       for (const pair of [...topic.pairs, ...topic.gentle]) {
-        for (const label of topic.labels) {
+        for (const label of new Set(topic.labels)) {
           const status = fill(pair.status, label);
-          expect(status, `${topic.id}: ${pair.status}`).not.toMatch(/[{}]/);
-          fits('', status, '');
+          if (/[{}]/.test(status) || tooLong(status, VERDICT_LIMITS.status))
+            faults.push(`${topic.id}: ${status}`);
         }
-        fits('', '', pair.suggestion);
+        if (tooLong(pair.suggestion, VERDICT_LIMITS.suggestion))
+          faults.push(`${topic.id}: ${pair.suggestion}`);
       }
     }
-    const rest = [pools.generic, pools.calm, pools.unreadable, ...pools.gentle.values()].flat();
+    expect(faults).toEqual([]);
+    const rest = [
+      pools.generic,
+      pools.calm,
+      pools.unreadable,
+      pools.laugh,
+      ...pools.gentle.values(),
+    ].flat();
     for (const pair of rest) fits('', pair.status, pair.suggestion);
     for (const status of ALL_CARE_TEXTS.statuses) fits('', status, '');
     for (const suggestion of ALL_CARE_TEXTS.suggestions) fits('', '', suggestion);
@@ -613,10 +626,12 @@ describe('card limits', () => {
       t.name.includes('{kw}') ? t.labels.map((k) => fill(t.name, k)) : [t.name],
     ).sort((a, b) => countGraphemes(b) - countGraphemes(a));
     const [a, b, c] = names;
-    for (const pair of [...pools.two, ...pools.three]) {
+    for (const pair of [...pools.two, ...pools.three, ...pools.twist]) {
       const status = pair.status.replace('{a}', a!).replace('{b}', b!).replace('{c}', c!);
       fits('', status, pair.suggestion);
     }
+    for (const pair of [...pools.laughAt, ...pools.calmAt])
+      fits('', fill(pair.status, a!), pair.suggestion);
   });
 });
 
