@@ -85,7 +85,8 @@ export function embeddedVerdict(text: string): Verdict {
         }
         break;
       }
-      if (reading.name !== undefined && (seed & 0x10000) !== 0) {
+      // Good news about a named thing says so; the plain pool is for good news of no topic.
+      if (reading.name !== undefined) {
         pair = pick(POOLS.calmAt, seed);
         keyword = reading.name;
       } else pair = pick(POOLS.calm, seed);
