@@ -378,9 +378,9 @@ describe('what the card names', () => {
     Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)).status);
 
   it.each([
-    ['笑死，我家猫把自己关进了柜子', '主子'],
+    ['笑死，我家猫把自己关进了柜子', '猫'],
     ['考研上岸了！！！', '考研'],
-    ['GOT THE JOB!!!!!', '找工作'],
+    ['GOT THE JOB!!!!!', 'offer'],
     ['请了病假，结果在医院碰到了老板', '病假'],
   ])('%s gets some lines that name %s', (text, name) => {
     const seen = statuses(text);

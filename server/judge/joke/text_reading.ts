@@ -618,7 +618,8 @@ export function readText(text: string): Reading {
     }
   }
   if (kind === 'calm') {
-    if (best !== -1) name = nameOf(best);
+    // Good news says the user's own word (宝宝, 六级).
+    if (best !== -1) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
     else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
   }
