@@ -32,6 +32,18 @@ function levelIndex(text: string): number {
 
 /** The pairs a reading may be answered from, slots filled as the judge fills them. */
 function poolFor(reading: Reading): Pair[] {
+  const named = (name: string) =>
+    [...pools.calmAt, ...pools.laughAt].map((p) => ({
+      status: fill(p.status, name),
+      suggestion: p.suggestion,
+    }));
+  const twist =
+    reading.twist === undefined
+      ? []
+      : pools.twist.map((p) => ({
+          status: p.status.replaceAll('{a}', reading.twist!).replaceAll('{b}', reading.name!),
+          suggestion: p.suggestion,
+        }));
   const filled = (pairs: readonly Pair[]) =>
     pairs.map((p) => ({ status: fill(p.status, reading.keyword ?? ''), suggestion: p.suggestion }));
   const [a = '', b = '', c = ''] = reading.troubles;
@@ -43,8 +55,10 @@ function poolFor(reading: Reading): Pair[] {
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
-    case 'calm':
-      return [...pools.calm];
+    case 'calm': {
+      const at = reading.name === undefined ? [] : named(reading.name);
+      return [...pools.calm, ...pools.laugh, ...at];
+    }
     case 'generic':
       return [...pools.generic];
     case 'gentle':
@@ -53,10 +67,10 @@ function poolFor(reading: Reading): Pair[] {
         : [...pools.gentle.get(reading.mood!)!];
     case 'group':
       return reading.troubles.length >= 3
-        ? group(pools.three)
-        : [...group(pools.two), ...filled(reading.topic!.pairs)];
+        ? [...group(pools.three), ...twist]
+        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist];
     case 'topic':
-      return filled(reading.topic!.pairs);
+      return [...filled(reading.topic!.pairs), ...twist];
   }
 }
 
@@ -104,6 +118,17 @@ describe('themes', () => {
     ['my boss is at it again', 'work'],
     ['so bored', 'boredom'],
     ['周报写了个寂寞', 'work'],
+    // English, mixed, pinyin and typed slips, as people write them.
+    ['my landlord is raising the rent again', 'housing'],
+    ['stuck in traffic for two hours', 'commute'],
+    ['she left me on read', 'love'],
+    ['finals week is killing me', 'study'],
+    ['the wifi keeps dropping', 'tech'],
+    ['my cat threw up on my bed', 'pets'],
+    ['今天boss又在meeting上画饼', 'work'],
+    ['laoban又在群里@我', 'work'],
+    ['jiaban到十一点', 'work'],
+    ['长工资的事又没下文', 'money'],
   ])('%s → %s', (text, theme) => {
     expect(topicOf(text)?.theme).toBe(theme);
   });
@@ -131,7 +156,9 @@ describe('themes', () => {
     ['kpi 又没完成', 'KPI'],
     ['ＫＰＩ又没完成', 'KPI'],
     ['ppt改到半夜', 'PPT'],
-    ['MY BOSS again', 'boss'],
+    // English words the card says in Chinese, as a Chinese friend would.
+    ['MY BOSS again', '老板'],
+    ['so many meetings today', '会议'],
     ['考式又没过', '考试'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
@@ -169,6 +196,25 @@ describe('matching', () => {
     ['买了一盒月饼', undefined],
     ['出门又踩到狗屎', undefined],
     ['这个demo跑通了', undefined],
+    // A stretched last letter is still the word (emooo, bugggg); a longer word is not.
+    ['今天又是bugggg', 'bugs'],
+    // English endings keep the word; a longer word is another one.
+    ['bugs 改不完', 'bugs'],
+    ['three meetings today', 'meeting'],
+    ['business trip', undefined],
+    ['I can’t sleep again', 'sleepless'],
+    // The point of a story comes after its turn, or in its closing question.
+    ['请了病假，结果在医院碰到了老板', 'boss'],
+    ['排了一个小时队，轮到我刚好卖完了', 'soldout'],
+    ['I love my job but my boss is a nightmare', 'boss'],
+    ['房租交完了，这个月的KPI怎么办？', 'kpi'],
+    // A degree idiom points at what it qualifies.
+    ['开了一上午的会，饿死了', 'hungry'],
+    ['宝贝我想死你了', 'fond'],
+    // Office classics.
+    ['领导又抢功', 'blame'],
+    ['又让我背锅', 'blame'],
+    ['明天早八', 'class'],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
     ['同事把“收到”打成了“手到”', 'colleague'],
@@ -229,6 +275,13 @@ describe('matching', () => {
     ['好累', 'gentle'],
     ['不开心', 'gentle'],
     ['加班好累', 'gentle'],
+    ['not tired at all today', 'calm'],
+    ["don't have to work tomorrow", 'calm'],
+    // Said with a degree idiom, tiredness is a figure of speech about what is named.
+    ['加班累死了', 'topic'],
+    ['累死了', 'gentle'],
+    // Spending and the empty wallet are one trouble.
+    ['又剁手了，钱包空了', 'topic'],
   ])('negation: %s → %s', (text, kind) => {
     expect(readText(text).kind).toBe(kind);
   });
@@ -250,6 +303,15 @@ describe('matching', () => {
     ['笑死，同桌上课说梦话，老师让他上黑板', true],
     ['外面下大雪了，激动到打滚', true],
     ['心情莫名很好，想请全世界喝奶茶，不包括老板', true],
+    // Shouting, emoji and laughter keep good news good.
+    ['考研上岸了！！！！哈哈哈哈', true],
+    ['拿到offer了！！！🎉🎉', true],
+    ['GOT THE JOB!!!!!', true],
+    ['passed my exam omg', true],
+    ['lol my cat fell off the sofa', true],
+    // A sour smile does not.
+    ['太好了，又要加班了🙂', false],
+    ['今天被夸了🙂', false],
     ['哭了，老板又骂我', false],
     ['凌晨还在加班', false],
     ['没发工资', false],
@@ -262,7 +324,7 @@ describe('matching', () => {
     expect(verdict.level === CALM_LEVEL, `${text} → ${verdict.status}`).toBe(calm);
   });
 
-  it.each(['😭😭😭', '🙃', '？？？', '。', 'asdfgh', '1234', '嗯'])(
+  it.each(['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'])(
     '%j gets an honest "cannot tell"',
     (text) => {
       expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
@@ -290,8 +352,67 @@ describe('several troubles', () => {
     for (const name of names) expect(verdict.status, verdict.status).toContain(name);
   });
 
+  it.each([
+    ['加班到十点，地铁还挤', ['加班', '通勤']],
+    ['房租又涨了，猫还拆家', ['房租', '主子']],
+  ])('names two troubles together in some of the texts that tell %s', (text, names) => {
+    // Half the texts of two troubles get a line naming both, the others their main topic.
+    const statuses = Array.from(
+      { length: 16 },
+      (_, i) => embeddedVerdict(text + '。'.repeat(i)).status,
+    );
+    expect(
+      statuses.some((s) => names.every((name) => s.includes(name))),
+      statuses.join('\n'),
+    ).toBe(true);
+  });
+
   it('gives a rant of three troubles a higher level than one of them', () => {
     expect(levelIndex('老板骂我，房贷要还，亲戚催婚')).toBeGreaterThan(levelIndex('老板骂我'));
+  });
+});
+
+describe('what the card names', () => {
+  /** Statuses of a text and its variants with trailing full stops, which spread the pick. */
+  const statuses = (text: string) =>
+    Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)).status);
+
+  it.each([
+    ['笑死，我家猫把自己关进了柜子', '猫'],
+    ['考研上岸了！！！', '考研'],
+    ['GOT THE JOB!!!!!', 'offer'],
+    ['请了病假，结果在医院碰到了老板', '病假'],
+  ])('%s gets some lines that name %s', (text, name) => {
+    const seen = statuses(text);
+    expect(
+      seen.some((s) => s.includes(name)),
+      seen.join('\n'),
+    ).toBe(true);
+  });
+
+  it('names how a story turned: what came before the turn and what came after', () => {
+    const twists = pools.twist.map((p) => p.status.replace('{a}', '病假').replace('{b}', '老板'));
+    const seen = statuses('请了病假，结果在医院碰到了老板');
+    expect(
+      seen.some((s) => twists.includes(s)),
+      seen.join('\n'),
+    ).toBe(true);
+  });
+
+  it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
+    '%s gets a warm line, never a sad one',
+    (text) => {
+      const fond = TOPICS.find((t) => t.id === 'fond')!;
+      for (const status of statuses(text)) {
+        expect(fond.pairs.map((p) => p.status)).toContain(status);
+      }
+      expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
+    },
+  );
+
+  it('shows every keyword in words a line addressed to you can hold', () => {
+    for (const topic of TOPICS)
+      for (const label of topic.labels) expect(label, topic.id).not.toMatch(/我|\bmy\b/i);
   });
 });
 
@@ -320,6 +441,14 @@ describe('intensity', () => {
     ['崩溃了！！！！！我真的要疯了😭😭😭啊啊啊啊啊啊', 3],
   ])('%s is at least level %i', (text, level) => {
     expect(readText(text).level).toBeGreaterThanOrEqual(level);
+  });
+
+  it.each([
+    ['地铁又晚点了！！！！！！！！！！！！', 2],
+    ['地铁又晚点了!!!!!!!!!!!!!!!!!!!!', 2],
+    ['😭😭😭😭😭😭😭😭😭😭地铁又晚点了', 2],
+  ])('%s stays at most level %i: a sign said again and again counts a few times', (text, level) => {
+    expect(readText(text).level).toBeLessThanOrEqual(level);
   });
 
   it('grows with each sign', () => {
@@ -403,6 +532,7 @@ describe('low mood', () => {
     '被裁员了，好难过',
     'so tired',
     '最近很emo',
+    '最近很emooo',
   ])('%s gets a gentle pair', (text) => {
     const verdict = embeddedVerdict(text);
     expect(verdict.level).toBe(GENTLE_LEVEL);
@@ -442,7 +572,8 @@ describe('determinism', () => {
     }
     for (const text of [...texts, ...texts.reverse()])
       expect(embeddedVerdict(text)).toEqual(alone.get(text));
-  });
+    // Each fresh import loads the lexicon again: room for a loaded machine.
+  }, 30_000);
 
   it('gives different texts of one theme different verdicts', () => {
     const verdicts = new Set(
@@ -462,13 +593,29 @@ describe('card limits', () => {
   it('every text fits the card, with every keyword of its topic filled in', () => {
     for (const level of [...LEVELS, CARE_LEVEL, CALM_LEVEL, UNREADABLE_LEVEL, GENTLE_LEVEL])
       fits(level, '', '');
+    // Thousands of filled lines: faults are collected and compared once.
+    const faults: string[] = [];
+    const tooLong = (text: string, limit: number) =>
+      text.length > limit && countGraphemes(text) > limit;
     for (const topic of TOPICS) {
       for (const pair of [...topic.pairs, ...topic.gentle]) {
-        for (const label of topic.labels) fits('', fill(pair.status, label), '');
-        fits('', '', pair.suggestion);
+        for (const label of new Set(topic.labels)) {
+          const status = fill(pair.status, label);
+          if (/[{}]/.test(status) || tooLong(status, VERDICT_LIMITS.status))
+            faults.push(`${topic.id}: ${status}`);
+        }
+        if (tooLong(pair.suggestion, VERDICT_LIMITS.suggestion))
+          faults.push(`${topic.id}: ${pair.suggestion}`);
       }
     }
-    const rest = [pools.generic, pools.calm, pools.unreadable, ...pools.gentle.values()].flat();
+    expect(faults).toEqual([]);
+    const rest = [
+      pools.generic,
+      pools.calm,
+      pools.unreadable,
+      pools.laugh,
+      ...pools.gentle.values(),
+    ].flat();
     for (const pair of rest) fits('', pair.status, pair.suggestion);
     for (const status of ALL_CARE_TEXTS.statuses) fits('', status, '');
     for (const suggestion of ALL_CARE_TEXTS.suggestions) fits('', '', suggestion);
@@ -479,10 +626,12 @@ describe('card limits', () => {
       t.name.includes('{kw}') ? t.labels.map((k) => fill(t.name, k)) : [t.name],
     ).sort((a, b) => countGraphemes(b) - countGraphemes(a));
     const [a, b, c] = names;
-    for (const pair of [...pools.two, ...pools.three]) {
+    for (const pair of [...pools.two, ...pools.three, ...pools.twist]) {
       const status = pair.status.replace('{a}', a!).replace('{b}', b!).replace('{c}', c!);
       fits('', status, pair.suggestion);
     }
+    for (const pair of [...pools.laughAt, ...pools.calmAt])
+      fits('', fill(pair.status, a!), pair.suggestion);
   });
 });
 

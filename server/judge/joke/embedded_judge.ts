@@ -42,9 +42,13 @@ function groupLine(pair: Pair): GroupLine {
 
 const TWO_LINES = POOLS.two.map(groupLine);
 const THREE_LINES = POOLS.three.map(groupLine);
+const TWIST_LINES = POOLS.twist.map(groupLine);
 
 function groupPair(troubles: readonly string[], seed: number): Pair {
-  const line = pick(troubles.length >= 3 ? THREE_LINES : TWO_LINES, seed);
+  return linePair(pick(troubles.length >= 3 ? THREE_LINES : TWO_LINES, seed), troubles);
+}
+
+function linePair(line: GroupLine, troubles: readonly string[]): Pair {
   const { parts, slots } = line;
   let status = parts[0]!;
   for (let k = 0; k < slots.length; k++) status += (troubles[slots[k]!] ?? '') + parts[k + 1]!;
@@ -54,9 +58,16 @@ function groupPair(troubles: readonly string[], seed: number): Pair {
 /** The default judge: keywords and signs in, a fitting verdict out, the same for the same text. */
 export function embeddedVerdict(text: string, reading: Reading = readText(text)): Verdict {
   const seed = textHash(text);
-  const keyword = reading.keyword ?? '';
+  let keyword = reading.keyword ?? '';
   let level: string = LEVELS[reading.level]!;
   let pair: Pair;
+  // A story that turns gets, half the time, a line that names how it turned.
+  if (reading.twist !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
+    if ((seed & 0x20000) !== 0) {
+      pair = linePair(pick(TWIST_LINES, seed), [reading.twist, reading.name!]);
+      return { level, status: pair.status, suggestion: pair.suggestion };
+    }
+  }
   switch (reading.kind) {
     case 'unreadable':
       level = UNREADABLE_LEVEL;
@@ -64,7 +75,20 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       break;
     case 'calm':
       level = CALM_LEVEL;
-      pair = pick(POOLS.calm, seed);
+      // A funny story is answered about what was funny.
+      if (reading.laughing) {
+        if (reading.name === undefined) pair = pick(POOLS.laugh, seed);
+        else {
+          pair = pick(POOLS.laughAt, seed);
+          keyword = reading.name;
+        }
+        break;
+      }
+      // Good news about a named thing says so; the plain pool is for good news of no topic.
+      if (reading.name !== undefined) {
+        pair = pick(POOLS.calmAt, seed);
+        keyword = reading.name;
+      } else pair = pick(POOLS.calm, seed);
       break;
     case 'gentle': {
       level = GENTLE_LEVEL;

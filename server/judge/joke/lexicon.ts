@@ -35,10 +35,15 @@ export interface Topic {
   readonly gentle: readonly Pair[];
   /** Good news of this topic (发工资); negated (没发工资) they count as a complaint. */
   readonly goodNews: readonly string[];
+  /** What a line about its good news alone calls this topic (准时下班 for overtime). */
+  readonly goodName: string;
   /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
   readonly lowMood: string | undefined;
-  /** False for themes that are a way of speaking, not a trouble (破防): never named in a group line. */
+  /** False for a way of speaking (破防) or a fondness (想死你了), not a trouble: never named in a
+   * group line. */
   readonly trouble: boolean;
+  /** Themes told as one trouble with this one (剁手 and 钱包): no line names them as two. */
+  readonly near: readonly ThemeId[];
   /** False where the lack is the trouble (没工资): a negator does not turn its keywords off. */
   readonly negatable: boolean;
 }
@@ -66,6 +71,12 @@ export interface Lexicon {
   readonly laughter: readonly string[];
   /** Low-mood words that a topic's own good news outweighs (上岸了，我妈哭了). */
   readonly softMood: readonly string[];
+  /** Words that turn a story (但是, 结果, 没想到): what is named after the last one is its point. */
+  readonly turns: readonly string[];
+  /** Degree idioms after a word (死了, 到爆, af), with their weight: they qualify what they follow. */
+  readonly degree: readonly (readonly [string, number])[];
+  /** Signs of a sour smile (🙂, 🤡): good news said with one is no good news. */
+  readonly sarcasm: readonly string[];
   readonly pools: Pools;
 }
 
@@ -82,6 +93,14 @@ export interface Pools {
   readonly two: readonly Pair[];
   /** Three or more: `{a}`, `{b}`, `{c}`. */
   readonly three: readonly Pair[];
+  /** A story that turns: `{a}` is named before the turn, `{b}` after it. */
+  readonly twist: readonly Pair[];
+  /** Amusement with nothing named. */
+  readonly laugh: readonly Pair[];
+  /** Amusement about a named thing, `{kw}`. */
+  readonly laughAt: readonly Pair[];
+  /** Good news about a named thing, `{kw}`. */
+  readonly calmAt: readonly Pair[];
 }
 
 /** The level scale, mildest first. */
@@ -304,6 +323,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
   if (root.trouble !== undefined && typeof root.trouble !== 'boolean')
     r.fail('trouble', 'should be true or false');
   const trouble = root.trouble !== false;
+  const near = r.texts(root.near, 'near', true);
   const topics = r.array(root.topics, 'topics').map((item, i): Topic => {
     const t = r.object(item, `topic ${i + 1}`);
     const id = r.text(t.id, `topic ${i + 1} id`);
@@ -331,12 +351,17 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       pairs: r.pairs(t.pairs, `${at} pairs`, ['{kw}']),
       gentle: r.pairs(t.gentle, `${at} gentle`, ['{kw}'], true),
       goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
+      goodName:
+        t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
-      trouble,
+      trouble: t.trouble === undefined ? trouble : t.trouble === true,
+      near,
       negatable: t.negatable !== false,
     };
     if (t.negatable !== undefined && typeof t.negatable !== 'boolean')
       r.fail(`${at} negatable`, 'should be true or false');
+    if (t.trouble !== undefined && typeof t.trouble !== 'boolean')
+      r.fail(`${at} trouble`, 'should be true or false');
     // Every keyword fills every slot of its topic and must still fit: the longest label
     // decides (grapheme counts add up, as no label starts or ends with a combining mark).
     const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
@@ -352,6 +377,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
     if (name.includes('{kw}'))
       r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
     if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
+    r.fits(at, 'goodName', topic.goodName, MAX_NAME_GRAPHEMES);
     return topic;
   });
   return { topics, exclusions };
@@ -371,6 +397,9 @@ function readMoods(r: Reader) {
   const emphasis = Object.entries(r.object(root.emphasis ?? {}, 'emphasis')).map(
     ([word, weight]) => [r.text(word, 'emphasis'), r.number(weight, `emphasis "${word}"`)] as const,
   );
+  const degree = Object.entries(r.object(root.degree ?? {}, 'degree')).map(
+    ([word, weight]) => [r.text(word, 'degree'), r.number(weight, `degree "${word}"`)] as const,
+  );
   const lowMood = new Map(
     Object.entries(r.object(root.lowMood, 'lowMood')).map(([kind, words]) => [
       kind,
@@ -388,6 +417,9 @@ function readMoods(r: Reader) {
     laughter: r.texts(root.laughter, 'laughter', true),
     softMood: r.texts(root.softMood, 'softMood', true),
     exclusions: r.texts(root.exclusions, 'exclusions', true),
+    turns: r.texts(root.turns, 'turns', true),
+    degree,
+    sarcasm: r.texts(root.sarcasm, 'sarcasm', true),
   };
 }
 
@@ -408,14 +440,24 @@ function readPools(r: Reader, moodKinds: readonly string[]): Pools {
     gentle,
     two: r.pairs(root.two, 'two', ['{a}', '{b}']),
     three: r.pairs(root.three, 'three', ['{a}', '{b}', '{c}']),
+    twist: r.pairs(root.twist, 'twist', ['{a}', '{b}']),
+    laugh: r.pairs(root.laugh, 'laugh', []),
+    laughAt: r.pairs(root.laughAt, 'laughAt', ['{kw}']),
+    calmAt: r.pairs(root.calmAt, 'calmAt', ['{kw}']),
   };
 }
 
 /** Every line about several troubles, filled with the longest names, must fit. */
 function checkGroupLines(r: Reader, pools: Pools): void {
   const longest = '字'.repeat(MAX_NAME_GRAPHEMES);
-  for (const pair of [...pools.two, ...pools.three]) {
-    const filled = pair.status.replace(/\{[abc]\}/g, longest);
+  for (const pair of [
+    ...pools.two,
+    ...pools.three,
+    ...pools.twist,
+    ...pools.laughAt,
+    ...pools.calmAt,
+  ]) {
+    const filled = pair.status.replace(/\{(?:[abc]|kw)\}/g, longest);
     r.fits(`"${pair.status}"`, 'status', filled, VERDICT_LIMITS.status);
   }
 }
@@ -463,6 +505,9 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     ...moods.goodNews,
     ...moods.laughter,
     ...[...moods.lowMood.values()].flat(),
+    ...moods.turns,
+    ...moods.degree.map(([w]) => w),
+    ...moods.sarcasm,
   ];
   for (const word of moodWords) {
     const key = word.toLowerCase();
@@ -489,6 +534,11 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
         `lowMood "${topic.lowMood}" is not a kind in ${MOODS_FILE}`,
       );
   }
+  const themes = new Set(topics.map((t) => t.theme));
+  for (const topic of topics)
+    for (const other of topic.near)
+      if (!themes.has(other))
+        throw new LexiconError(`${topic.theme}.json`, 'near', `"${other}" is not a theme`);
   checkGroupLines(poolsReader, pools);
   return {
     topics,
@@ -502,6 +552,9 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     likeners: moods.likeners,
     laughter: moods.laughter,
     softMood: moods.softMood,
+    turns: moods.turns,
+    degree: moods.degree,
+    sarcasm: moods.sarcasm,
     pools,
   };
 }

@@ -14,6 +14,10 @@ const enum Kind {
   Emphasis,
   LowMood,
   Exclusion,
+  // Signs noted where they stand, never hiding a word nor hidden by one:
+  Turn,
+  Degree,
+  Sarcasm,
 }
 
 interface Entry {
@@ -33,6 +37,8 @@ interface Entry {
   /** A Latin keyword must not sit inside a longer word (emo in demo). */
   readonly latinStart: boolean;
   readonly latinEnd: boolean;
+  /** An emoji (😂): a sign, but not words enough to read a text by. */
+  readonly emoji: boolean;
 }
 
 /** What the judge read in a text. */
@@ -51,6 +57,13 @@ export interface Reading {
   /** Index into LEVELS. */
   readonly level: number;
   readonly score: number;
+  /** What a pool line calls the main topic (its name, the keyword filled in), for good news and
+   * a story that turns. */
+  readonly name: string | undefined;
+  /** The story turned: the name of the trouble it started with, before the main topic. */
+  readonly twist: string | undefined;
+  /** Amused (笑死, lol): a good day told as a funny story. */
+  readonly laughing: boolean;
 }
 
 const TOPICS = LEXICON.topics;
@@ -65,10 +78,43 @@ function isLatin(unit: number): boolean {
   return lower >= 0x61 && lower <= 0x7a;
 }
 
-/** A Latin letter next to a keyword, other than the keyword's own edge said again (hhhh). */
+function lowerLatin(unit: number): number {
+  return (unit >= 0xff21 && unit <= 0xff5a ? unit - 0xfee0 : unit) | 0x20;
+}
+
+/** A Latin letter before a keyword, other than the keyword's own first letter said again. */
 function insideWord(text: string, neighbour: number, edge: number): boolean {
   const unit = text.charCodeAt(neighbour);
   return isLatin(unit) && unit !== text.charCodeAt(edge);
+}
+
+/** English endings that keep a keyword the same word (meetings, bosses, crashed, flirting). */
+const ENDINGS = ['s', 'es', 'ed', 'd', 'ing'] as const;
+
+/**
+ * True when a Latin keyword ending at `end` runs on into a longer word. Its last letter said
+ * again (emooo, bugggg) and an English ending (meetings) do not; any other letter does (emo in
+ * emotion, bus in business).
+ */
+function runsOn(text: string, end: number): boolean {
+  const n = text.length;
+  if (end >= n || !isLatin(text.charCodeAt(end))) return false;
+  const last = lowerLatin(text.charCodeAt(end - 1));
+  let i = end;
+  while (i < n && lowerLatin(text.charCodeAt(i)) === last) i++;
+  if (i > end) return i < n && isLatin(text.charCodeAt(i));
+  for (const ending of ENDINGS) {
+    const after = end + ending.length;
+    if (after > n || (after < n && isLatin(text.charCodeAt(after)))) continue;
+    let k = 0;
+    while (k < ending.length && lowerLatin(text.charCodeAt(end + k)) === ending.charCodeAt(k)) k++;
+    if (k === ending.length) return false;
+  }
+  return true;
+}
+
+function isEmojiUnit(unit: number): boolean {
+  return (unit >= 0xd83c && unit <= 0xd83e) || (unit >= 0x2600 && unit <= 0x27bf);
 }
 
 function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, Entry] {
@@ -85,10 +131,14 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
       soft: false,
       latinStart: isLatin(word.charCodeAt(0)),
       latinEnd: isLatin(word.charCodeAt(word.length - 1)),
+      emoji: isEmojiUnit(word.charCodeAt(0)),
       ...fields,
     },
   ];
 }
+
+/** The `mood` of a laughter entry: it marks a good day as amused. */
+const LAUGHTER = 'laughter';
 
 function buildMatcher(): KeywordMatcher<Entry> {
   const entries: [string, Entry][] = [];
@@ -110,7 +160,8 @@ function buildMatcher(): KeywordMatcher<Entry> {
   });
   for (const word of LEXICON.goodNews) entries.push(entry(Kind.GoodNews, word, { weight: 1 }));
   // Amusement counts as three good words: a funny story stays a funny story.
-  for (const word of LEXICON.laughter) entries.push(entry(Kind.GoodNews, word, { weight: 3 }));
+  for (const word of LEXICON.laughter)
+    entries.push(entry(Kind.GoodNews, word, { weight: 3, mood: LAUGHTER }));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
   for (const [word, weight] of LEXICON.emphasis)
@@ -120,6 +171,9 @@ function buildMatcher(): KeywordMatcher<Entry> {
     for (const word of words)
       entries.push(entry(Kind.LowMood, word, { mood, soft: soft.has(word) }));
   for (const word of LEXICON.exclusions) entries.push(entry(Kind.Exclusion, word));
+  for (const word of LEXICON.turns) entries.push(entry(Kind.Turn, word));
+  for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
+  for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
   return new KeywordMatcher(entries);
 }
 
@@ -135,8 +189,35 @@ function endsWithAt(text: string, end: number, word: string): boolean {
 const NEGATOR_ENDS = new Uint8Array(0x10000);
 for (const word of NEGATORS) NEGATOR_ENDS[word.charCodeAt(word.length - 1)] = 1;
 
+/** English negators, written before a blank: "not tired", "don't have to work". */
+const ENGLISH_NEGATORS = LEXICON.negators.filter((word) => isLatin(word.charCodeAt(0)));
+
+/** True when the word starting at `start` follows an English negator and a blank. */
+function negatedInEnglish(text: string, start: number): boolean {
+  let end = start;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x20) end--;
+  if (end === start || end === 0) return false;
+  for (const word of ENGLISH_NEGATORS) {
+    const before = end - word.length;
+    if (before < 0 || (before > 0 && isLatin(text.charCodeAt(before - 1)))) continue;
+    if (text.slice(before, end).toLowerCase().replace('\u2019', "'") === word) return true;
+  }
+  return false;
+}
+
+/** Negation after a word: 一个bug都没有, 作业也没. */
+const AFTER_NEGATORS = ['都没', '也没', '都不', '也不'] as const;
+
+function negatedAfter(text: string, end: number): boolean {
+  const unit = text.charCodeAt(end);
+  if (unit !== 0x90fd && unit !== 0x4e5f) return false;
+  for (const word of AFTER_NEGATORS) if (text.startsWith(word, end)) return true;
+  return false;
+}
+
 /** True when the word starting at `start` is said not to be the case (不烦, 一点都不累). */
 function negatedAt(text: string, start: number): boolean {
+  if (start > 0 && text.charCodeAt(start - 1) === 0x20) return negatedInEnglish(text, start);
   if (start === 0 || NEGATOR_ENDS[text.charCodeAt(start - 1)] === 0) return false;
   for (const phrase of NOT_NEGATORS) if (endsWithAt(text, start, phrase)) return false;
   for (const word of NEGATORS) if (endsWithAt(text, start, word)) return true;
@@ -158,8 +239,15 @@ function likenedAt(text: string, start: number): boolean {
 const THEME_IDS = [...new Set(TOPICS.map((t) => t.theme))];
 const TOPIC_THEME = Int32Array.from(TOPICS, (t) => THEME_IDS.indexOf(t.theme));
 const TOPIC_WEIGHT = Int32Array.from(TOPICS, (t) => t.weight);
-const TOPIC_BREADTH = Int32Array.from(TOPICS, (t) => t.keywords.length);
+// Breadth counts the Chinese keywords only, so that English and pinyin aliases do not widen a
+// topic.
+const TOPIC_BREADTH = Int32Array.from(
+  TOPICS,
+  (t) => t.keywords.filter((k) => /[\u3400-\u9fff]/.test(k)).length,
+);
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
+/** For each topic, the themes told as one trouble with its own (shopping and money). */
+const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
 
 // Scratch space for one text, reused so that a reading allocates little.
 const found: Entry[] = [];
@@ -167,6 +255,11 @@ let starts = new Int32Array(64);
 const topicCounts = new Int32Array(TOPICS.length);
 const topicLabel: string[] = [];
 const topicStart = new Int32Array(TOPICS.length);
+/** Where each topic was last named, and whether a degree idiom qualified it (累死了). */
+const topicLast = new Int32Array(TOPICS.length);
+const topicDegree = new Uint8Array(TOPICS.length);
+/** 1 where a topic was first named by an English word. */
+const topicLatin = new Uint8Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
 
 /**
@@ -176,8 +269,30 @@ const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
 function collect(text: string): number {
   scanned = text;
   kept = 0;
+  turnEnd = -1;
+  degrees = 0;
+  sarcasm = 0;
   matcher.forEachMatch(text, keep);
   return kept;
+}
+
+// Signs noted apart from the words: where the last turn ends, degree idioms (start, end,
+// weight), sour smiles.
+let turnEnd = -1;
+let degrees = 0;
+const degreeAt = new Int32Array(48);
+let sarcasm = 0;
+
+function note(hit: Entry, start: number, end: number): void {
+  if (hit.kind === Kind.Turn) {
+    if (end > turnEnd) turnEnd = end;
+  } else if (hit.kind === Kind.Degree) {
+    if (degrees * 3 >= degreeAt.length) return;
+    degreeAt[degrees * 3] = start;
+    degreeAt[degrees * 3 + 1] = end;
+    degreeAt[degrees * 3 + 2] = hit.weight;
+    degrees++;
+  } else sarcasm++;
 }
 
 // The text being collected and how many matches are kept so far: module state rather than a
@@ -189,7 +304,8 @@ function keep(hit: Entry, end: number): void {
   const text = scanned;
   const start = end - hit.length;
   if (hit.latinStart && start > 0 && insideWord(text, start - 1, start)) return;
-  if (hit.latinEnd && end < text.length && insideWord(text, end, end - 1)) return;
+  if (hit.latinEnd && runsOn(text, end)) return;
+  if (hit.kind >= Kind.Turn) return note(hit, start, end);
   // Matches arrive by their end; only the last few kept ones can overlap this one.
   let first = kept;
   while (first > 0 && starts[first - 1]! + found[first - 1]!.length > start) {
@@ -218,13 +334,32 @@ function cjkCount(text: string, limit: number): number {
   return n;
 }
 
+/** The point of the story: the topic named after its last turn (结果, but, a closing question). */
+let pointFrom = -1;
+
+/** 2 for a topic first named after the turn, 1 for one named again after it, else 0. */
+function lateness(topic: number): number {
+  return topicStart[topic]! >= pointFrom ? 2 : topicLast[topic]! >= pointFrom ? 1 : 0;
+}
+
 function isBetter(topic: number, than: number): boolean {
   const trouble = TOPIC_TROUBLE[topic]!;
   if (trouble !== TOPIC_TROUBLE[than]) return trouble === 1;
+  if (pointFrom >= 0) {
+    const late = lateness(topic);
+    const other = lateness(than);
+    if (late !== other) return late > other;
+  }
+  // A degree idiom points at what it qualifies (饿死了 is about the hunger).
+  if (topicDegree[topic] !== topicDegree[than]) return topicDegree[topic] === 1;
   const n = topicCounts[topic]!;
   const m = topicCounts[than]!;
   if (n !== m) return n > m;
   if (TOPIC_WEIGHT[topic] !== TOPIC_WEIGHT[than]) return TOPIC_WEIGHT[topic]! > TOPIC_WEIGHT[than]!;
+  // An English sentence names its trouble first, as its subject ("my boss keeps moving the
+  // deadline"); Chinese often sets the scene first (高铁上后排一直外放).
+  if (topicLatin[topic] === 1 && topicLatin[than] === 1 && TOPIC_THEME[topic] !== TOPIC_THEME[than])
+    return topicStart[topic]! < topicStart[than]!;
   // The narrower topic has the lines that fit better (画饼 over 老板).
   return TOPIC_BREADTH[topic]! < TOPIC_BREADTH[than]!;
 }
@@ -252,10 +387,11 @@ let goodCount = 0;
 const goodTopic = new Uint8Array(TOPICS.length);
 const NO_TROUBLES: readonly string[] = Object.freeze([]);
 
-function countTopic(topic: number, label: string, start: number): void {
+function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
+  topicLast[topic] = start;
   // A heavy topic weighs once, however many of its words the text uses; said again, it adds
   // one point, but a long story that keeps naming it does not pile up.
   score += seen === 0 ? 1 + TOPIC_WEIGHT[topic]! : seen === 1 ? 1 : 0;
@@ -263,9 +399,47 @@ function countTopic(topic: number, label: string, start: number): void {
     touched[touchedCount++] = topic;
     topicLabel[topic] = label;
     topicStart[topic] = start;
+    topicLatin[topic] = latin ? 1 : 0;
     const theme = TOPIC_THEME[topic]!;
     if (TOPIC_TROUBLE[topic] === 1 && themeTopic[theme] === -1) themeTopic[theme] = topic;
   }
+}
+
+/**
+ * The weight of a degree idiom right after (or sharing the last character of) the match at
+ * `start`..`end` (热死了, 累死我了, "hot af"), used up so that it qualifies one word only; 0 if
+ * none.
+ */
+function degreeOf(start: number, end: number): number {
+  for (let d = 0; d < degrees; d++) {
+    const weight = degreeAt[d * 3 + 2]!;
+    if (weight === 0) continue;
+    const at = degreeAt[d * 3]!;
+    // Latin idioms stand one blank apart.
+    const next = (at > start && at <= end) || (at === end + 1 && scanned.charCodeAt(end) === 0x20);
+    if (!next) continue;
+    degreeAt[d * 3 + 2] = 0;
+    return weight;
+  }
+  return 0;
+}
+
+/** Where the closing question of a text starts (…，这合理吗？), or -1 when it ends otherwise. */
+function closingQuestion(text: string): number {
+  let end = text.length;
+  // Blanks and emoji after the question mark (真的假的？😅).
+  while (end > 0) {
+    const unit = text.charCodeAt(end - 1);
+    if (unit >= 0xdc00 && unit <= 0xdfff) end -= 2;
+    else if (unit === 0x20 || unit === 0xfe0f || isEmojiUnit(unit)) end--;
+    else break;
+  }
+  let from = end;
+  while (from > 0 && (text.charCodeAt(from - 1) === 0x3f || text.charCodeAt(from - 1) === 0xff1f))
+    from--;
+  if (from === end || from === 0) return -1;
+  while (from > 0 && BREAKS[text.charCodeAt(from - 1)] !== 1) from--;
+  return from;
 }
 
 /** Reads a text: one pass for words, one for the other signs. */
@@ -278,30 +452,41 @@ export function readText(text: string): Reading {
   goodCount = 0;
   let negated = 0;
   let severe = 0;
+  let words = 0;
+  let laughs = 0;
   let mood: string | undefined;
   let softMood: string | undefined;
+  let hyperMood: string | undefined;
   for (let i = 0; i < count; i++) {
     const hit = found[i]!;
     if (hit.kind === Kind.Exclusion) continue;
+    const start = starts[i]!;
     // A trouble said as a likeness is no trouble of this text (谈恋爱像在打工).
-    if ((hit.kind === Kind.Keyword || hit.kind === Kind.LowMood) && likenedAt(text, starts[i]!))
+    if ((hit.kind === Kind.Keyword || hit.kind === Kind.LowMood) && likenedAt(text, start))
       continue;
-    const not = negatedAt(text, starts[i]!);
+    if (!hit.emoji) words++;
+    const not = negatedAt(text, start) || negatedAfter(text, start + hit.length);
+    const degree = degrees === 0 ? 0 : degreeOf(start, start + hit.length);
     switch (hit.kind) {
       case Kind.GoodNews:
         if (!not) {
           good += hit.weight;
+          if (hit.mood === LAUGHTER) laughs++;
           if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
             goodTopic[hit.topic] = 1;
             goodTopics[goodCount++] = hit.topic;
           }
-        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
+        } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, start);
         else complaints++;
         break;
       case Kind.Keyword:
         if (not && hit.negatable) negated++;
         else {
-          countTopic(hit.topic, hit.label, starts[i]!);
+          countTopic(hit.topic, hit.label, start, hit.latinStart);
+          if (degree > 0) {
+            score += degree;
+            topicDegree[hit.topic] = 1;
+          }
           if (hit.mood !== '') mood ??= hit.mood;
         }
         break;
@@ -317,14 +502,33 @@ export function readText(text: string): Reading {
         break;
       case Kind.LowMood:
         if (not) negated++;
-        else if (hit.soft) softMood ??= hit.mood;
+        // Said with a degree idiom (累死了, 困死我了) it is a figure of speech: it raises the
+        // level, and a topic named beside it answers; alone, it still sounds low.
+        else if (degree > 0) {
+          score += degree;
+          severe += degree;
+          hyperMood ??= hit.mood;
+        } else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;
         break;
     }
   }
+  // Degree idioms that qualify no word still say how much (…死了).
+  for (let d = 0; d < degrees; d++) if (degreeAt[d * 3 + 2]! > 1) score += 1;
+  // A sour smile (🙂, 🤡) takes the good out of good news.
+  if (sarcasm > 0) {
+    good = 0;
+    laughs = 0;
+    score += Math.min(sarcasm, 2);
+    severe += 1;
+  }
   if (mood === undefined && goodCount === 0) mood = softMood;
-  // The most named topic, a trouble before a way of speaking (考试 over 芭比Q); on a tie the
-  // weightier (裁员 over 公司), then the narrower, then the first named.
+  pointFrom = turnEnd;
+  const question = closingQuestion(text);
+  if (question > pointFrom) pointFrom = question;
+  // The most named topic, a trouble before a way of speaking (考试 over 芭比Q), the point of the
+  // story before what led to it; on a tie the weightier (裁员 over 公司), then the narrower, then
+  // the first named.
   let best = -1;
   let themes = 0;
   let firstTrouble = -1;
@@ -345,6 +549,7 @@ export function readText(text: string): Reading {
       else if (secondTrouble === -1) secondTrouble = topic;
     }
   }
+  if (best === -1 && mood === undefined) mood = hyperMood;
   let complaintsLeft = complaints;
   for (let k = 0; k < goodCount; k++) {
     const topic = goodTopics[k]!;
@@ -359,13 +564,18 @@ export function readText(text: string): Reading {
   let level = 0;
   while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
 
+  // Two troubles of one story (剁手 and 钱包) are told as one.
+  const two =
+    themes === 2 &&
+    apart(text, firstTrouble, secondTrouble) &&
+    !TOPIC_NEAR[firstTrouble]!.has(TOPIC_THEME[secondTrouble]!) &&
+    !TOPIC_NEAR[secondTrouble]!.has(TOPIC_THEME[firstTrouble]!);
   let kind: ReadingKind;
-  const anything = complaints + good + negated + severe > 0 || mood !== undefined;
+  const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
   if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
   else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
-  else if (themes >= 3 || (themes === 2 && apart(text, firstTrouble, secondTrouble)))
-    kind = 'group';
+  else if (themes >= 3 || two) kind = 'group';
   else if (best !== -1) kind = 'topic';
   else kind = 'generic';
 
@@ -390,17 +600,41 @@ export function readText(text: string): Reading {
     }
     for (let k = 0; k < touchedCount; k++) {
       const t = touched[k]!;
-      if (t === first || t === second || t === third)
-        named.push(fill(TOPICS[t]!.name, topicLabel[t]!));
+      if (t === first || t === second || t === third) named.push(nameOf(t));
     }
     troubles = named;
+  }
+  // Names for pool lines, only where one may be used: a story that turns (a trouble told only
+  // before the turn, and the point after it) and good news.
+  let name: string | undefined;
+  let twist: string | undefined;
+  if (pointFrom >= 0 && best !== -1 && topicStart[best]! >= pointFrom && troubles.length < 3) {
+    name = nameOf(best);
+    for (let k = 0; k < touchedCount && twist === undefined; k++) {
+      const t = touched[k]!;
+      if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
+      const before = nameOf(t);
+      if (before !== name) twist = before;
+    }
+  }
+  if (kind === 'calm') {
+    // Good news says the user's own word (宝宝, 六级).
+    if (best !== -1) name = topicLabel[best];
+    // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
+    else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
     topicCounts[t] = 0;
+    topicDegree[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
   }
-  return { kind, topic, keyword, troubles, mood, level, score };
+  const laughing = laughs > 0;
+  return { kind, topic, keyword, troubles, mood, level, score, name, twist, laughing };
+}
+
+function nameOf(topic: number): string {
+  return fill(TOPICS[topic]!.name, topicLabel[topic]!);
 }

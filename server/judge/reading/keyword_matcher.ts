@@ -61,6 +61,8 @@ export class KeywordMatcher<T> {
     for (let unit = 0x41; unit <= 0x5a; unit++) this.symbol[unit] = this.symbol[unit + 0x20]!;
     for (let unit = 0xff01; unit <= 0xff5e; unit++)
       if (this.symbol[unit] === 0) this.symbol[unit] = this.symbol[unit - 0xfee0]!;
+    // Phones type a curly apostrophe (can’t) where keywords are written with a straight one.
+    if (this.symbol[0x2019] === 0) this.symbol[0x2019] = this.symbol[0x27]!;
     const { rootRow, moves } = this.buildTable(states);
     this.rootRow = rootRow;
     this.moves = moves;
