@@ -23,7 +23,7 @@ type Expect = string | readonly string[];
 interface JudgeRow {
   readonly text: string;
   readonly expect: Expect;
-  readonly script?: 'en' | 'mixed';
+  readonly script?: 'zh' | 'en' | 'mixed';
 }
 interface CareRow {
   readonly text: string;
@@ -123,7 +123,7 @@ function judgeFigures(rows: readonly JudgeRow[], list: boolean): Figures {
     } else {
       hit = reading.topic !== undefined && expected.includes(reading.topic.theme);
       themeHits.add(hit);
-      if (row.script) otherScripts.add(hit);
+      if (row.script === 'en' || row.script === 'mixed') otherScripts.add(hit);
       if (expected.length >= 3) groupHits.add(reading.troubles.length >= 3);
     }
     if (list) {

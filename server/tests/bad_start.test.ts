@@ -194,7 +194,7 @@ describe.concurrent(
         'an unknown field at the top',
         'love.json',
         (j) => void (j.comment = 'mine'),
-        /love\.json: file: unknown field "comment" \(the fields are theme, exclusions, trouble, topics\)/,
+        /love\.json: file: unknown field "comment" \(the fields are theme, exclusions, trouble, near, topics\)/,
       ],
       [
         'a mistyped field in moods.json',

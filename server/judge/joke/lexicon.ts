@@ -120,7 +120,7 @@ const POOLS_FILE = 'pools.json';
 
 /** The fields each kind of object may hold; anything else is a typo (gentel) and refused. */
 const FIELDS = {
-  theme: ['theme', 'exclusions', 'trouble', 'topics'],
+  theme: ['theme', 'exclusions', 'trouble', 'near', 'topics'],
   topic: [
     'id',
     'name',
@@ -131,6 +131,8 @@ const FIELDS = {
     'gentle',
     'lowMood',
     'negatable',
+    'goodName',
+    'trouble',
   ],
   moods: [
     'severity',
@@ -143,8 +145,22 @@ const FIELDS = {
     'laughter',
     'softMood',
     'exclusions',
+    'turns',
+    'degree',
+    'sarcasm',
   ],
-  pools: ['generic', 'calm', 'unreadable', 'gentle', 'two', 'three'],
+  pools: [
+    'generic',
+    'calm',
+    'unreadable',
+    'gentle',
+    'two',
+    'three',
+    'twist',
+    'laugh',
+    'laughAt',
+    'calmAt',
+  ],
 } as const;
 
 /** A file as a message shows it: from the repository root when it lies inside it. */
