@@ -1,5 +1,6 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
 import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
+import { reachesUndisguised } from './disguise.js';
 import { PhraseMatcher } from '../reading/phrase_matcher.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
@@ -13,12 +14,16 @@ const matcher = new PhraseMatcher(
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
- * It is read as it shows on screen, so hidden characters and look-alike forms change nothing.
+ * It is read as it shows on screen (hidden characters, full-width and traditional forms change
+ * nothing), then once more through its disguises (disguise.ts): look-alike letters, leetspeak,
+ * letters slipped between characters, pinyin and homophones.
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text);
+  return matcher.reaches(text) || reachesUndisguised(text, reachesPlain);
 }
+
+const reachesPlain = (plain: string): boolean => matcher.reaches(plain);
 
 export const CARE_LEVEL = '先抱抱你';
 
