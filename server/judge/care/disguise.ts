@@ -84,21 +84,43 @@ interface Compiled {
   /** Last bits of the phrases for which a homophone beside their own characters counts. */
   readonly homophoneLast: Int32Array;
   /** Per group and bit, the phrase ending there. */
+  /** Last bits of the guards, which count in any spelling. */
+  readonly guardLast: Int32Array;
   readonly phraseAt: Int32Array;
+  /** Per entry: -1 for a phrase, else the phrase a guard guards. */
+  readonly owners: readonly number[];
   readonly sounds: ReadonlyMap<string, Int32Array>;
   readonly initials: ReadonlyMap<string, Int32Array>;
   readonly own: ReadonlyMap<number, Int32Array>;
   readonly countWords: ReadonlySet<number>;
 }
 
+/**
+ * The phrases, then their everyday words as guards: heard in any spelling, a guard that
+ * overlaps a phrase found and reaches beyond it keeps it from counting (tiao lou jia is 跳楼价,
+ * 不想huo锅 holds 火锅). One that only covers it does not, or zisha would be 紫砂.
+ */
+function entriesOf(data: SoundData): { entries: SoundAlike[]; owners: number[] } {
+  const entries: SoundAlike[] = [...data.phrases];
+  const owners: number[] = data.phrases.map(() => -1);
+  data.phrases.forEach((phrase, index) => {
+    for (const word of phrase.ordinary) {
+      entries.push({ say: word, homophones: false, ordinary: [] });
+      owners.push(index);
+    }
+  });
+  return { entries, owners };
+}
+
 function compile(data: SoundData): Compiled {
+  const { entries, owners } = entriesOf(data);
   const sounds = new Map<string, Int32Array>();
   const initials = new Map<string, Int32Array>();
   const own = new Map<number, Int32Array>();
   const placed: { group: number; bit: number; sounds: string[] }[] = [];
   let group = 0;
   let bit = 0;
-  for (const phrase of data.phrases) {
+  for (const phrase of entries) {
     const syllables = syllablesOf(phrase.say);
     if (syllables.length !== phrase.say.length) throw new Error(`no sound for "${phrase.say}"`);
     if (bit + syllables.length > 32) {
@@ -113,9 +135,10 @@ function compile(data: SoundData): Compiled {
   const start = masks();
   const last = masks();
   const homophoneLast = masks();
+  const guardLast = masks();
   const phraseAt = new Int32Array(groups * 32).fill(-1);
   placed.forEach((place, index) => {
-    const phrase = data.phrases[index]!;
+    const phrase = entries[index]!;
     place.sounds.forEach((sound, k) => {
       const mask = 1 << (place.bit + k);
       const add = (map: Map<string | number, Int32Array>, key: string | number) => {
@@ -132,15 +155,18 @@ function compile(data: SoundData): Compiled {
     start[place.group]! |= 1 << place.bit;
     last[place.group]! |= 1 << end;
     if (phrase.homophones) homophoneLast[place.group]! |= 1 << end;
+    if (owners[index] !== -1) guardLast[place.group]! |= 1 << end;
     phraseAt[place.group * 32 + end] = index;
   });
   return {
-    phrases: data.phrases,
+    phrases: entries,
+    owners,
     lengths: placed.map((place) => place.sounds.length),
     groups,
     start,
     last,
     homophoneLast,
+    guardLast,
     phraseAt,
     sounds,
     initials,
@@ -246,6 +272,7 @@ const RING = 8;
 const START = SOUNDS.start;
 const LAST = SOUNDS.last;
 const HOMOPHONE_LAST = SOUNDS.homophoneLast;
+const GUARD_LAST = SOUNDS.guardLast;
 const reach = new Int32Array(GROUPS);
 const owns = new Int32Array(GROUPS);
 const others = new Int32Array(GROUPS);
@@ -254,6 +281,7 @@ const fulls = new Int32Array(GROUPS);
 const tokenStart = new Int32Array(RING);
 let tokens = 0;
 const spans: Span[] = [];
+const guards: Span[] = [];
 const HAN_TOKEN = 0;
 const LATIN_TOKEN = 1;
 const INITIAL_TOKEN = 2;
@@ -285,7 +313,7 @@ function feed(
     latins[g] = (((latins[g]! << 1) & carry) | (kind === HAN_TOKEN ? 0 : -1)) & matched;
     fulls[g] = (((fulls[g]! << 1) & carry) | (kind === INITIAL_TOKEN ? 0 : -1)) & matched;
     const mixed = owns[g]! & others[g]! & HOMOPHONE_LAST[g]!;
-    const found = matched & LAST[g]! & fulls[g]! & (latins[g]! | mixed);
+    const found = matched & LAST[g]! & ((fulls[g]! & (latins[g]! | mixed)) | GUARD_LAST[g]!);
     if (found !== 0) accept(text, g, found, to);
   }
 }
@@ -298,6 +326,10 @@ function accept(text: string, group: number, bits: number, end: number): void {
     found &= ~(1 << bit);
     const phrase = SOUNDS.phraseAt[group * 32 + bit]!;
     const span = { phrase, start: tokenStart[(tokens - SOUNDS.lengths[phrase]!) % RING]!, end };
+    if (SOUNDS.owners[phrase] !== -1) {
+      guards.push(span);
+      continue;
+    }
     const homophones: number[] = [];
     if ((latins[group]! & (1 << bit)) === 0)
       for (let at = span.start; at < span.end; at++)
@@ -315,6 +347,7 @@ function findSoundAlikes(text: string): Span[] | undefined {
   reach.fill(0);
   tokens = 0;
   spans.length = 0;
+  guards.length = 0;
   // Over the text as it comes, each unit as it reads (seenUnit): most texts need no copy.
   for (let i = 0; i < text.length; i++) {
     const unit = seen(text.charCodeAt(i));
@@ -377,6 +410,14 @@ function undisguised(given: string): string | undefined {
   let at = 0;
   for (const span of spans.sort((a, b) => a.start - b.start || b.end - a.end)) {
     if (span.start < at) continue;
+    const guarded = guards.some(
+      (guard) =>
+        SOUNDS.owners[guard.phrase] === span.phrase &&
+        guard.start < span.end &&
+        span.start < guard.end &&
+        (guard.start < span.start || guard.end > span.end),
+    );
+    if (guarded) continue;
     result += text.slice(at, span.start) + SOUNDS.phrases[span.phrase]!.say;
     at = span.end;
   }
@@ -508,7 +549,7 @@ const LATIN = 2;
  * character of the same sound beside a phrase's own, NOTHING otherwise. Plain English and
  * numbers ("bug", "2024") are left to the first look. One table lookup a character.
  */
-export function quickLook(text: string): number {
+function quickLook(text: string): number {
   let found = NOTHING;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
