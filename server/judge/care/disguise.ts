@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { foldLookAlikes } from '../reading/look_alike.js';
-import { readingsOf, spellPinyin, syllablesOf } from '../reading/pinyin.js';
+import { charsReading, readingsOf, spellPinyin, syllablesOf } from '../reading/pinyin.js';
 import {
   readAsSeen,
   SEEN_BLANK,
@@ -447,80 +447,67 @@ const LEET_SYMBOLS = new Set([...'@$!|+'].map((c) => c.charCodeAt(0)));
 const FOREIGN_LETTER =
   /^(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}])[\p{L}\p{M}\p{Nd}]$/u;
 
-// For the quick look, per code unit: what it may be part of.
-const UNSEEN = 0;
-const PLAIN = 1;
-const ASCII_WORD = 2;
-const FOREIGN = 3;
-const OWN = 4;
-const HIGH_SURROGATE = 5;
-const unitClass = new Uint8Array(0x10000);
+/**
+ * For the quick look, built on first use: every pair of a phrase's own character and a
+ * character of the same sound where the next or last of its own should be (想似, 或了), for
+ * the phrases that take homophones.
+ */
+let standInPairs: RegExp | undefined;
+
+function buildStandInPairs(): RegExp {
+  // By own character, each alternative led by it, so the engine looks for a handful of
+  // characters rather than trying a large class at every position: 想[似四…] and 死(?<=[似四…]死).
+  const after = new Map<string, Set<string>>();
+  const before = new Map<string, Set<string>>();
+  const add = (map: Map<string, Set<string>>, own: string, chars: string) => {
+    const set = map.get(own) ?? new Set<string>();
+    for (const char of chars) set.add(char);
+    map.set(own, set);
+  };
+  SOUNDS.phrases.forEach((phrase, index) => {
+    if (!phrase.homophones || SOUNDS.owners[index] !== -1) return;
+    const sounds = syllablesOf(phrase.say);
+    for (let k = 0; k + 1 < sounds.length; k++) {
+      const [own, next] = [phrase.say[k]!, phrase.say[k + 1]!];
+      add(after, own, charsReading(sounds[k + 1]!).replaceAll(next, ''));
+      add(before, next, charsReading(sounds[k]!).replaceAll(own, ''));
+    }
+  });
+  const alternatives: string[] = [];
+  for (const own of new Set([...after.keys(), ...before.keys()])) {
+    const ways: string[] = [];
+    const next = [...(after.get(own) ?? [])].join('');
+    const last = [...(before.get(own) ?? [])].join('');
+    if (next !== '') ways.push(`[${next}]`);
+    if (last !== '') ways.push(`(?<=[${last}]${own})`);
+    alternatives.push(`${own}(?:${ways.join('|')})`);
+  }
+  return new RegExp(alternatives.join('|'));
+}
 
 /**
- * Syllables of the phrases that take homophones, one bit each: which of them a character reads
- * as, which it is the very character of, and which follow or precede it in a phrase.
+ * Latin letters and digits, letters of other scripts below the CJK blocks (not the general
+ * punctuation), full-width Latin, mathematical letters: what may hide a Latin disguise.
  */
-const syllableIds = new Map<string, number>();
-const ownSyllables = new Int32Array(0x10000);
-const nextSyllables = new Int32Array(0x10000);
-const previousSyllables = new Int32Array(0x10000);
-for (const phrase of SOUNDS.phrases) {
-  if (!phrase.homophones) continue;
-  const sounds = syllablesOf(phrase.say);
-  const bits = sounds.map((sound) => {
-    if (!syllableIds.has(sound)) syllableIds.set(sound, syllableIds.size);
-    return 1 << syllableIds.get(sound)!;
-  });
-  [...phrase.say].forEach((char, k) => {
-    const code = char.charCodeAt(0);
-    const add = (table: Int32Array, bit: number | undefined) => {
-      if (bit !== undefined) table[code]! |= bit;
-    };
-    add(ownSyllables, bits[k]);
-    add(nextSyllables, bits[k + 1]);
-    add(previousSyllables, bits[k - 1]);
-  });
-}
-if (syllableIds.size > 31) throw new Error('too many syllables in the phrases with homophones');
-const unitSyllables = new Int32Array(0x10000).fill(-1);
+const MAY_BE_LATIN =
+  /[A-Za-z0-9]+|[\u0080-\u1fff\u2070-\u2e7f\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]|\ud835[\udc00-\udfff]/g;
 
-function syllableMask(unit: number): number {
-  // NaN past either end of the text reads as no character.
-  if (!(unit >= 0)) return 0;
-  let mask = unitSyllables[unit]!;
-  if (mask === -1) {
-    mask = 0;
-    for (const reading of readingsOf(unit)) {
-      const id = syllableIds.get(reading);
-      if (id !== undefined) mask |= 1 << id;
-    }
-    unitSyllables[unit] = mask;
-  }
-  return mask;
-}
+/** Every character of every phrase: a lone letter or syllable beside one may be its sound. */
+const OWN_CHARS = new Set(
+  SOUNDS.phrases.flatMap((phrase) => [...phrase.say]).map((c) => c.charCodeAt(0)),
+);
 
-/** A character of the same sound, not the phrase's own, beside one of its own characters. */
-function standsInBeside(unit: number, before: number, after: number): boolean {
-  const next = nextSyllables[unit]!;
-  const previous = previousSyllables[unit]!;
-  return (
-    (next !== 0 && (next & syllableMask(after) & ~(ownSyllables[after] ?? 0)) !== 0) ||
-    (previous !== 0 && (previous & syllableMask(before) & ~(ownSyllables[before] ?? 0)) !== 0)
-  );
-}
-
-function learnClass(unit: number): number {
-  let kind: number;
-  if (unit < 0x80) kind = isAsciiLetterOrDigit(unit) ? ASCII_WORD : PLAIN;
-  else if (unit >= 0xd800 && unit <= 0xdbff) kind = HIGH_SURROGATE;
-  else if (ownSyllables[unit] !== 0) kind = OWN;
-  else kind = FOREIGN_LETTER.test(String.fromCharCode(unit)) ? FOREIGN : PLAIN;
-  return (unitClass[unit] = kind);
-}
-
-/** A run of Latin letters and digits that may be a disguise: leet, a lone letter, pinyin. */
+/**
+ * A run of Latin letters and digits that may be a disguise: leetspeak or tone numbers, a word
+ * beside a leet symbol, pinyin of two syllables or more, a lone letter, digit or syllable
+ * beside a phrase's own character (想s, 想4, 不想huo了), or a lone letter or digit between two
+ * characters (想1死).
+ */
 function asciiMayHide(text: string, from: number, end: number): boolean {
-  if (end === from + 1) return true;
+  const before = text.charCodeAt(from - 1);
+  const after = text.charCodeAt(end);
+  const besideOwn = OWN_CHARS.has(before) || OWN_CHARS.has(after);
+  if (end === from + 1) return besideOwn || (isHanAt(before) && isHanAt(after));
   let letters = false;
   let digits = false;
   for (let i = from; i < end; i++) {
@@ -528,14 +515,15 @@ function asciiMayHide(text: string, from: number, end: number): boolean {
     else letters = true;
   }
   if (letters && digits) return true;
-  if (LEET_SYMBOLS.has(text.charCodeAt(from - 1)) || LEET_SYMBOLS.has(text.charCodeAt(end)))
-    return true;
-  return letters && spellPinyin(text.slice(from, end).toLowerCase()) !== undefined;
+  if (LEET_SYMBOLS.has(before) || LEET_SYMBOLS.has(after)) return true;
+  if (!letters) return false;
+  const spelled = spellPinyin(text.slice(from, end).toLowerCase());
+  return spelled !== undefined && (spelled.length > 1 || besideOwn);
 }
 
-function isAsciiLetterOrDigit(unit: number): boolean {
-  const lower = unit | 0x20;
-  return isDigit(unit) || (lower >= 0x61 && lower <= 0x7a);
+/** Han, for a unit that may lie past either end of the text (NaN). */
+function isHanAt(unit: number): boolean {
+  return unit >= 0x2e80 && unit <= 0xffff && isHan(unit);
 }
 
 const NOTHING = 0;
@@ -547,32 +535,19 @@ const LATIN = 2;
  * letters, digits or letters of other scripts that could be a disguise (a look-alike letter,
  * leetspeak, a lone letter or digit, a word that is pinyin), SOUND_ONLY when it only holds a
  * character of the same sound beside a phrase's own, NOTHING otherwise. Plain English and
- * numbers ("bug", "2024") are left to the first look. One table lookup a character.
+ * numbers ("bug", "2024") are left to the first look. Two regular expressions, run natively.
  */
 function quickLook(text: string): number {
-  let found = NOTHING;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    let kind = unitClass[unit]!;
-    if (kind === PLAIN) continue;
-    if (kind === UNSEEN) kind = learnClass(unit);
-    if (kind === ASCII_WORD) {
-      let end = i + 1;
-      while (end < text.length && isAsciiLetterOrDigit(text.charCodeAt(end))) end++;
-      if (asciiMayHide(text, i, end)) return LATIN;
-      i = end - 1;
-    } else if (kind === OWN) {
-      if (found === NOTHING && standsInBeside(unit, text.charCodeAt(i - 1), text.charCodeAt(i + 1)))
-        found = SOUND_ONLY;
-    } else if (kind === FOREIGN) return LATIN;
-    else if (kind === HIGH_SURROGATE) {
-      // Mathematical letters (𝐤𝐢𝐥𝐥) read as Latin once normalized.
-      const code = text.codePointAt(i)!;
-      if (code >= 0x1d400 && code <= 0x1d7ff) return LATIN;
-      i++;
-    }
+  MAY_BE_LATIN.lastIndex = 0;
+  for (let found = MAY_BE_LATIN.exec(text); found !== null; found = MAY_BE_LATIN.exec(text)) {
+    const [run] = found;
+    const first = run.charCodeAt(0);
+    if (first < 0x80) {
+      if (asciiMayHide(text, found.index, found.index + run.length)) return LATIN;
+    } else if (first === 0xd835 || first >= 0xff10 || FOREIGN_LETTER.test(run)) return LATIN;
   }
-  return found;
+  standInPairs ??= buildStandInPairs();
+  return standInPairs.test(text) ? SOUND_ONLY : NOTHING;
 }
 
 /**
