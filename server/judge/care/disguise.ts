@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { foldLookAlikes } from '../reading/look_alike.js';
-import { charsReading, readingsOf, spellPinyin, syllablesOf } from '../reading/pinyin.js';
+import { readingsOf, spellPinyin, syllablesOf } from '../reading/pinyin.js';
 import {
   readAsSeen,
   SEEN_BLANK,
@@ -448,49 +448,85 @@ const FOREIGN_LETTER =
   /^(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}])[\p{L}\p{M}\p{Nd}]$/u;
 
 /**
- * For the quick look, built on first use: every pair of a phrase's own character and a
- * character of the same sound where the next or last of its own should be (想似, 或了), for
- * the phrases that take homophones.
+ * Syllables of the phrases that take homophones, one bit each: which of them a character reads
+ * as, which it is the very character of, and which follow or precede it in a phrase.
  */
-let standInPairs: RegExp | undefined;
-
-function buildStandInPairs(): RegExp {
-  // By own character, each alternative led by it, so the engine looks for a handful of
-  // characters rather than trying a large class at every position: 想[似四…] and 死(?<=[似四…]死).
-  const after = new Map<string, Set<string>>();
-  const before = new Map<string, Set<string>>();
-  const add = (map: Map<string, Set<string>>, own: string, chars: string) => {
-    const set = map.get(own) ?? new Set<string>();
-    for (const char of chars) set.add(char);
-    map.set(own, set);
-  };
-  SOUNDS.phrases.forEach((phrase, index) => {
-    if (!phrase.homophones || SOUNDS.owners[index] !== -1) return;
-    const sounds = syllablesOf(phrase.say);
-    for (let k = 0; k + 1 < sounds.length; k++) {
-      const [own, next] = [phrase.say[k]!, phrase.say[k + 1]!];
-      add(after, own, charsReading(sounds[k + 1]!).replaceAll(next, ''));
-      add(before, next, charsReading(sounds[k]!).replaceAll(own, ''));
-    }
+const syllableIds = new Map<string, number>();
+const ownSyllables = new Int32Array(0x10000);
+const nextSyllables = new Int32Array(0x10000);
+const previousSyllables = new Int32Array(0x10000);
+/**
+ * The own characters the quick look stops at: both of a two-character phrase, the inner ones
+ * of a longer one (every character of 不想活了 has 想 or 活 beside it, so 不 and 了, common
+ * everywhere, need no stop).
+ */
+const watched = new Set<string>();
+SOUNDS.phrases.forEach((phrase, index) => {
+  if (!phrase.homophones || SOUNDS.owners[index] !== -1) return;
+  const bits = syllablesOf(phrase.say).map((sound) => {
+    if (!syllableIds.has(sound)) syllableIds.set(sound, syllableIds.size);
+    return 1 << syllableIds.get(sound)!;
   });
-  const alternatives: string[] = [];
-  for (const own of new Set([...after.keys(), ...before.keys()])) {
-    const ways: string[] = [];
-    const next = [...(after.get(own) ?? [])].join('');
-    const last = [...(before.get(own) ?? [])].join('');
-    if (next !== '') ways.push(`[${next}]`);
-    if (last !== '') ways.push(`(?<=[${last}]${own})`);
-    alternatives.push(`${own}(?:${ways.join('|')})`);
+  [...phrase.say].forEach((char, k, chars) => {
+    const code = char.charCodeAt(0);
+    ownSyllables[code]! |= bits[k]!;
+    if (k + 1 < bits.length) nextSyllables[code]! |= bits[k + 1]!;
+    if (k > 0) previousSyllables[code]! |= bits[k - 1]!;
+    if (chars.length === 2 || (k > 0 && k + 1 < chars.length)) watched.add(char);
+  });
+});
+if (syllableIds.size > 31) throw new Error('too many syllables in the phrases with homophones');
+const unitSyllables = new Int32Array(0x10000).fill(-1);
+
+function syllableMask(unit: number): number {
+  // NaN past either end of the text reads as no character.
+  if (!(unit >= 0x2e80 && unit <= 0xffff)) return 0;
+  let mask = unitSyllables[unit]!;
+  if (mask === -1) {
+    mask = 0;
+    for (const reading of readingsOf(unit)) {
+      const id = syllableIds.get(reading);
+      if (id !== undefined) mask |= 1 << id;
+    }
+    unitSyllables[unit] = mask;
   }
-  return new RegExp(alternatives.join('|'));
+  return mask;
 }
 
-/**
- * Latin letters and digits, letters of other scripts below the CJK blocks (not the general
- * punctuation), full-width Latin, mathematical letters: what may hide a Latin disguise.
- */
-const MAY_BE_LATIN =
-  /[A-Za-z0-9]+|[\u0080-\u1fff\u2070-\u2e7f\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]|\ud835[\udc00-\udfff]/g;
+/** A character of the same sound, not the phrase's own, beside one of its own characters. */
+function standsInBeside(unit: number, before: number, after: number): boolean {
+  const next = nextSyllables[unit]!;
+  const previous = previousSyllables[unit]!;
+  return (
+    (next !== 0 && (next & syllableMask(after) & ~(ownSyllables[after] ?? 0)) !== 0) ||
+    (previous !== 0 && (previous & syllableMask(before) & ~(ownSyllables[before] ?? 0)) !== 0)
+  );
+}
+
+// For the quick look, per code unit: what it may be part of, learnt on first sight.
+const UNSEEN = 0;
+const PLAIN = 1;
+const ASCII_WORD = 2;
+const FOREIGN = 3;
+const WATCHED = 4;
+const HIGH_SURROGATE = 5;
+const unitClass = new Uint8Array(0x10000);
+
+function learnClass(unit: number): number {
+  let kind: number;
+  if (unit < 0x80) kind = isAsciiLetterOrDigit(unit) ? ASCII_WORD : PLAIN;
+  else if (unit >= 0xd800 && unit <= 0xdbff) kind = HIGH_SURROGATE;
+  else if (watched.has(String.fromCharCode(unit))) kind = WATCHED;
+  else if (unit >= 0xff10 && unit <= 0xff5a)
+    kind = FOREIGN_LETTER.test(String.fromCharCode(unit).normalize('NFKC')) ? FOREIGN : PLAIN;
+  // Letters of other scripts below the CJK blocks, not the general punctuation.
+  else if (unit < 0x2e80 && FOREIGN_LETTER.test(String.fromCharCode(unit))) kind = FOREIGN;
+  else kind = PLAIN;
+  return (unitClass[unit] = kind);
+}
+
+/** What Latin runs were found to be, so a word seen often ("bug") is split once. */
+const runVerdicts = new Map<string, boolean>();
 
 /** Every character of every phrase: a lone letter or syllable beside one may be its sound. */
 const OWN_CHARS = new Set(
@@ -517,8 +553,17 @@ function asciiMayHide(text: string, from: number, end: number): boolean {
   if (letters && digits) return true;
   if (LEET_SYMBOLS.has(before) || LEET_SYMBOLS.has(after)) return true;
   if (!letters) return false;
-  const spelled = spellPinyin(text.slice(from, end).toLowerCase());
-  return spelled !== undefined && (spelled.length > 1 || besideOwn);
+  const word = text.slice(from, end).toLowerCase();
+  let several = runVerdicts.get(word);
+  if (several === undefined) {
+    const spelled = spellPinyin(word);
+    several = spelled !== undefined && spelled.length > 1;
+    if (runVerdicts.size > 4096) runVerdicts.clear();
+    // Single syllables count only beside an own character: remembered as a maybe.
+    runVerdicts.set(word, several);
+    if (!several && spelled !== undefined) return besideOwn;
+  } else if (!several && besideOwn) return spellPinyin(word) !== undefined;
+  return several;
 }
 
 /** Han, for a unit that may lie past either end of the text (NaN). */
@@ -538,16 +583,34 @@ const LATIN = 2;
  * numbers ("bug", "2024") are left to the first look. Two regular expressions, run natively.
  */
 function quickLook(text: string): number {
-  MAY_BE_LATIN.lastIndex = 0;
-  for (let found = MAY_BE_LATIN.exec(text); found !== null; found = MAY_BE_LATIN.exec(text)) {
-    const [run] = found;
-    const first = run.charCodeAt(0);
-    if (first < 0x80) {
-      if (asciiMayHide(text, found.index, found.index + run.length)) return LATIN;
-    } else if (first === 0xd835 || first >= 0xff10 || FOREIGN_LETTER.test(run)) return LATIN;
+  let found = NOTHING;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    let kind = unitClass[unit]!;
+    if (kind === PLAIN) continue;
+    if (kind === UNSEEN) kind = learnClass(unit);
+    if (kind === ASCII_WORD) {
+      let end = i + 1;
+      while (end < text.length && isAsciiLetterOrDigit(text.charCodeAt(end))) end++;
+      if (asciiMayHide(text, i, end)) return LATIN;
+      i = end - 1;
+    } else if (kind === WATCHED) {
+      if (found === NOTHING && standsInBeside(unit, text.charCodeAt(i - 1), text.charCodeAt(i + 1)))
+        found = SOUND_ONLY;
+    } else if (kind === FOREIGN) return LATIN;
+    else if (kind === HIGH_SURROGATE) {
+      // Mathematical letters (𝐤𝐢𝐥𝐥) read as Latin once normalized.
+      const code = text.codePointAt(i)!;
+      if (code >= 0x1d400 && code <= 0x1d7ff) return LATIN;
+      i++;
+    }
   }
-  standInPairs ??= buildStandInPairs();
-  return standInPairs.test(text) ? SOUND_ONLY : NOTHING;
+  return found;
+}
+
+function isAsciiLetterOrDigit(unit: number): boolean {
+  const lower = unit | 0x20;
+  return isDigit(unit) || (lower >= 0x61 && lower <= 0x7a);
 }
 
 /**

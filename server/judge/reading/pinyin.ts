@@ -29,36 +29,22 @@ export function syllablesOf(phrase: string): string[] {
 }
 
 let inventory: ReadonlySet<string> | undefined;
-let byReading: ReadonlyMap<string, string> | undefined;
 
 /**
- * Every syllable there is and the characters that read as each, read off the library once
- * (about 0.1 s, on first use): what a Latin word must split into to count as pinyin, and which
- * characters sound like a syllable.
+ * Every syllable there is, read off the library once (about 0.1 s, on the first Latin word
+ * that needs splitting): what a Latin word must split into to count as pinyin.
  */
 function learnSounds(): ReadonlySet<string> {
   if (inventory === undefined) {
     let block = '';
     for (let code = 0x4e00; code <= 0x9fff; code++) block += String.fromCharCode(code);
-    const all = polyphonic(block, { toneType: 'none', type: 'array', v: true });
-    const chars = new Map<string, string>();
-    all.forEach((sounds, index) => {
-      for (const sound of new Set(sounds))
-        chars.set(sound, (chars.get(sound) ?? '') + block[index]);
-    });
-    byReading = chars;
-    const kept = [...chars.keys()].filter((syllable) => /^[a-z]*[aeiouv][a-z]*$/.test(syllable));
+    const all = polyphonic(block, { toneType: 'none', type: 'array', v: true }).flat();
+    const kept = [...new Set(all)].filter((syllable) => /^[a-z]*[aeiouv][a-z]*$/.test(syllable));
     // Without the interjections that hold no vowel (m, n, ng, hm): "sin" is no si + n. Fresh
     // flat strings: the library's are slices of its data, slow to compare as keys.
     inventory = new Set(kept.map((syllable) => [...syllable].join('')));
   }
   return inventory;
-}
-
-/** Every character of the common block that can read as a syllable (si: 四似死思…). */
-export function charsReading(sound: string): string {
-  learnSounds();
-  return byReading!.get(sound) ?? '';
 }
 
 /** Initials a syllable may be written as alone (想s for 想死); zh, ch and sh are one. */
