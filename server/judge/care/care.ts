@@ -1,6 +1,6 @@
 import { CARE, CARE_PHRASES } from './care_phrases.js';
 import { CARE_SIGNALS, EMOJI_AS_WORDS, SIGNAL_KINDS_FOR_CARE } from './care_signals.js';
-import { reachesUndisguised } from './disguise.js';
+import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
 import { PhraseMatcher } from '../reading/phrase_matcher.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
@@ -11,6 +11,7 @@ const matcher = new PhraseMatcher(
   SIGNAL_KINDS_FOR_CARE,
   EMOJI_AS_WORDS,
 );
+matcher.watch(DISGUISE_UNITS);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -20,7 +21,9 @@ const matcher = new PhraseMatcher(
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return matcher.reaches(text) || reachesUndisguised(text, reachesPlain);
+  if (matcher.reaches(text)) return true;
+  // Nothing the second look reads (watched by the first): most texts stop here.
+  return matcher.sawWatched && reachesUndisguised(text, reachesPlain, matcher.firstWatched);
 }
 
 const reachesPlain = (plain: string): boolean => matcher.reaches(plain);

@@ -582,9 +582,9 @@ const LATIN = 2;
  * character of the same sound beside a phrase's own, NOTHING otherwise. Plain English and
  * numbers ("bug", "2024") are left to the first look. Two regular expressions, run natively.
  */
-function quickLook(text: string): number {
+function quickLook(text: string, from: number): number {
   let found = NOTHING;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     let kind = unitClass[unit]!;
     if (kind === PLAIN) continue;
@@ -608,6 +608,24 @@ function quickLook(text: string): number {
   return found;
 }
 
+/**
+ * The code units a text needs one of before the second look can find anything: Latin letters
+ * and digits, letters of other scripts that may look Latin, and the watched own characters.
+ * The first look reports them as it goes (PhraseMatcher.watch), so other texts cost nothing.
+ */
+export const DISGUISE_UNITS: readonly number[] = (() => {
+  const units: number[] = [];
+  for (let unit = 0x30; unit < 0x7b; unit++) if (isAsciiLetterOrDigit(unit)) units.push(unit);
+  for (let unit = 0x80; unit < 0x2e80; unit++)
+    if (FOREIGN_LETTER.test(String.fromCharCode(unit))) units.push(unit);
+  // Full-width digits and letters.
+  for (let unit = 0xff10; unit <= 0xff5a; unit++)
+    if (isAsciiLetterOrDigit(unit - 0xfee0)) units.push(unit);
+  units.push(0xd835);
+  for (const char of watched) units.push(char.charCodeAt(0));
+  return units;
+})();
+
 function isAsciiLetterOrDigit(unit: number): boolean {
   const lower = unit | 0x20;
   return isDigit(unit) || (lower >= 0x61 && lower <= 0x7a);
@@ -615,10 +633,15 @@ function isAsciiLetterOrDigit(unit: number): boolean {
 
 /**
  * The second look: true when the text, its disguises read through, reaches the care phrases
- * (`reaches`, the first look). Costs little for a text with nothing to read through.
+ * (`reaches`, the first look). Costs little for a text with nothing to read through; `from`
+ * is where the first look saw the first unit of DISGUISE_UNITS, when it did.
  */
-export function reachesUndisguised(text: string, reaches: (text: string) => boolean): boolean {
-  const look = quickLook(text);
+export function reachesUndisguised(
+  text: string,
+  reaches: (text: string) => boolean,
+  from = 0,
+): boolean {
+  const look = quickLook(text, from);
   if (look === NOTHING) return false;
   let seen: string;
   if (look === LATIN) {
