@@ -78,3 +78,26 @@ describe('a matcher that has run for a long time', () => {
     }
   });
 });
+
+describe('watched units', () => {
+  const watching = new PhraseMatcher(PHRASES, STRONG);
+  watching.watch([...'似4x消'].map((c) => c.charCodeAt(0)));
+
+  it.each([
+    ['none', '今天天气不错', false, 0],
+    ['one in no phrase', '今天好相似', true, 4],
+    ['one inside a phrase word', '今天好想消失', true, 4],
+    ['the first of several', '想4死，似', true, 1],
+    ['a text the first look leaves to the full reading', 'ＡＢＣ', true, 0],
+    ['a Latin word of a phrase, left to the full reading too', 'i want to die', true, 0],
+  ])('reports %s', (_name, text, saw, first) => {
+    watching.reaches(text);
+    expect(watching.sawWatched).toBe(saw);
+    if (saw) expect(watching.firstWatched).toBe(first);
+  });
+
+  it('changes no verdict', () => {
+    for (const text of ['好想消失', '想4消失', 'x suicide', '跳楼价'])
+      expect(watching.reaches(text)).toBe(matcher.reaches(text));
+  });
+});
