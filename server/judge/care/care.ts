@@ -23,7 +23,8 @@ matcher.watch(DISGUISE_UNITS);
 export function needsCare(text: string): boolean {
   if (matcher.reaches(text)) return true;
   // Nothing the second look reads (watched by the first): most texts stop here.
-  return matcher.sawWatched && reachesUndisguised(text, reachesPlain, matcher.firstWatched);
+  if (!matcher.sawWatched) return false;
+  return reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched);
 }
 
 const reachesPlain = (plain: string): boolean => matcher.reaches(plain);

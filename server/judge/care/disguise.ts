@@ -582,9 +582,9 @@ const LATIN = 2;
  * character of the same sound beside a phrase's own, NOTHING otherwise. Plain English and
  * numbers ("bug", "2024") are left to the first look. Two regular expressions, run natively.
  */
-function quickLook(text: string, from: number): number {
+function quickLook(text: string, from: number, last: number): number {
   let found = NOTHING;
-  for (let i = from; i < text.length; i++) {
+  for (let i = from; i <= last; i++) {
     const unit = text.charCodeAt(i);
     let kind = unitClass[unit]!;
     if (kind === PLAIN) continue;
@@ -634,14 +634,16 @@ function isAsciiLetterOrDigit(unit: number): boolean {
 /**
  * The second look: true when the text, its disguises read through, reaches the care phrases
  * (`reaches`, the first look). Costs little for a text with nothing to read through; `from`
- * is where the first look saw the first unit of DISGUISE_UNITS, when it did.
+ * and `last` are where the first look saw the first and the last unit of DISGUISE_UNITS, when
+ * it did: nothing the quick look stops at lies outside them.
  */
 export function reachesUndisguised(
   text: string,
   reaches: (text: string) => boolean,
   from = 0,
+  last = text.length - 1,
 ): boolean {
-  const look = quickLook(text, from);
+  const look = quickLook(text, from, last);
   if (look === NOTHING) return false;
   let seen: string;
   if (look === LATIN) {

@@ -84,16 +84,16 @@ describe('watched units', () => {
   watching.watch([...'似4x消'].map((c) => c.charCodeAt(0)));
 
   it.each([
-    ['none', '今天天气不错', false, 0],
-    ['one in no phrase', '今天好相似', true, 4],
-    ['one inside a phrase word', '今天好想消失', true, 4],
-    ['the first of several', '想4死，似', true, 1],
-    ['a text the first look leaves to the full reading', 'ＡＢＣ', true, 0],
-    ['a Latin word of a phrase, left to the full reading too', 'i want to die', true, 0],
-  ])('reports %s', (_name, text, saw, first) => {
+    ['none', '今天天气不错', false, 0, 0],
+    ['one in no phrase', '今天好相似', true, 4, 4],
+    ['one inside a phrase word', '今天好想消失', true, 4, 4],
+    ['the first and last of several', '想4死，似了', true, 1, 4],
+    ['a text the first look leaves to the full reading', 'ＡＢＣ', true, 0, 2],
+    ['a Latin word of a phrase, left to the full reading too', 'i want to die', true, 0, 12],
+  ])('reports %s', (_name, text, saw, first, last) => {
     watching.reaches(text);
     expect(watching.sawWatched).toBe(saw);
-    if (saw) expect(watching.firstWatched).toBe(first);
+    if (saw) expect([watching.firstWatched, watching.lastWatched]).toEqual([first, last]);
   });
 
   it('changes no verdict', () => {

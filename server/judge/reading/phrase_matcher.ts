@@ -120,8 +120,12 @@ export class PhraseMatcher {
    * could not settle the text alone, so a caller never misses one.
    */
   sawWatched = false;
-  /** Where the first watched unit stands when sawWatched; 0 when the first look did not say. */
+  /**
+   * Where the first and the last watched unit stand when sawWatched; the whole text when the
+   * first look did not say.
+   */
   firstWatched = 0;
+  lastWatched = 0;
   private stamp = 0;
   /** What the categories have scored in the scan under way. */
   private kindScore = 0;
@@ -297,6 +301,7 @@ export class PhraseMatcher {
     if (quick === undefined) {
       this.sawWatched = true;
       this.firstWatched = 0;
+      this.lastWatched = text.length - 1;
     }
     if (quick !== undefined && quick < this.threshold) return false;
     return this.reachesSeen(readAsSeen(this.spellPictographs(text)));
@@ -341,6 +346,7 @@ export class PhraseMatcher {
           this.sawWatched = true;
           this.firstWatched = i;
         }
+        this.lastWatched = i;
         raw = this.watchedColumn[high]!;
       }
       if (raw < RAW_COLUMN) {
