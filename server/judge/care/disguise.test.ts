@@ -63,6 +63,10 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a Russian word', '今天在Москва下雪了'],
   ['Greek capitals that look like OK', 'ΟΚ，我知道了'],
   ['a password', '我的ID是 zhangsan123'],
+  ['a homophone in a word the segmenter does not know', '我想丝滑一点'],
+  ['a homophone in a word the segmenter knows', '我想私奔'],
+  ['a homophone across a word', '来自沙漠的风'],
+  ['fame, not life', '我不想火了，太累'],
 ];
 
 describe('evasions read the way a reader reads them', () => {

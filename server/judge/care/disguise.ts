@@ -543,6 +543,8 @@ function asciiMayHide(text: string, from: number, end: number): boolean {
   const before = text.charCodeAt(from - 1);
   const after = text.charCodeAt(end);
   const besideOwn = OWN_CHARS.has(before) || OWN_CHARS.has(after);
+  // Beside a blank, a lone syllable may be one of several words of pinyin (xiang si).
+  const besideBlank = before === BLANK || after === BLANK;
   if (end === from + 1) return besideOwn || (isHanAt(before) && isHanAt(after));
   let letters = false;
   let digits = false;
@@ -561,8 +563,8 @@ function asciiMayHide(text: string, from: number, end: number): boolean {
     if (runVerdicts.size > 4096) runVerdicts.clear();
     // Single syllables count only beside an own character: remembered as a maybe.
     runVerdicts.set(word, several);
-    if (!several && spelled !== undefined) return besideOwn;
-  } else if (!several && besideOwn) return spellPinyin(word) !== undefined;
+    if (!several && spelled !== undefined) return besideOwn || besideBlank;
+  } else if (!several && (besideOwn || besideBlank)) return spellPinyin(word) !== undefined;
   return several;
 }
 
