@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 /**
@@ -11,8 +12,10 @@ import { createRequire } from 'node:module';
  * letter is a word of that script and stays as it is.
  */
 
-const require = createRequire(import.meta.url);
-const SKELETONS = require('unhomoglyph/data.json') as Readonly<Record<string, string>>;
+// Read as plain JSON: through a loader's require it is compiled as code, ten times slower.
+const SKELETONS = JSON.parse(
+  readFileSync(createRequire(import.meta.url).resolve('unhomoglyph/data.json'), 'utf8'),
+) as Readonly<Record<string, string>>;
 
 const ASCII_LETTER = /^[a-z]$/i;
 
