@@ -525,8 +525,8 @@ function learnClass(unit: number): number {
   return (unitClass[unit] = kind);
 }
 
-/** What Latin runs were found to be, so a word seen often ("bug") is split once. */
-const runVerdicts = new Map<string, boolean>();
+/** How many syllables of pinyin a Latin word is (0: none), so one seen often is split once. */
+const syllableCounts = new Map<string, number>();
 
 /** Every character of every phrase: a lone letter or syllable beside one may be its sound. */
 const OWN_CHARS = new Set(
@@ -556,16 +556,13 @@ function asciiMayHide(text: string, from: number, end: number): boolean {
   if (LEET_SYMBOLS.has(before) || LEET_SYMBOLS.has(after)) return true;
   if (!letters) return false;
   const word = text.slice(from, end).toLowerCase();
-  let several = runVerdicts.get(word);
-  if (several === undefined) {
-    const spelled = spellPinyin(word);
-    several = spelled !== undefined && spelled.length > 1;
-    if (runVerdicts.size > 4096) runVerdicts.clear();
-    // Single syllables count only beside an own character: remembered as a maybe.
-    runVerdicts.set(word, several);
-    if (!several && spelled !== undefined) return besideOwn || besideBlank;
-  } else if (!several && (besideOwn || besideBlank)) return spellPinyin(word) !== undefined;
-  return several;
+  let syllables = syllableCounts.get(word);
+  if (syllables === undefined) {
+    syllables = spellPinyin(word)?.length ?? 0;
+    if (syllableCounts.size >= 4096) syllableCounts.clear();
+    syllableCounts.set(word, syllables);
+  }
+  return syllables > 1 || (syllables === 1 && (besideOwn || besideBlank));
 }
 
 /** Han, for a unit that may lie past either end of the text (NaN). */
