@@ -1,5 +1,6 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
+import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
@@ -9,10 +10,13 @@ import type { Verdict } from '../verdict.js';
 export const CARE_DATA = loadCareData();
 
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
+matcher.watch(DISGUISE_UNITS);
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
- * It is read as it shows on screen, so hidden characters and look-alike forms change nothing.
+ * It is read as it shows on screen (hidden characters, full-width and traditional forms change
+ * nothing), then once more through its disguises (disguise.ts): look-alike letters, leetspeak,
+ * letters slipped between characters, pinyin and homophones.
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
@@ -43,6 +47,13 @@ let lastWeighing: Weighing = 'none';
 function weigh(text: string): Weighing {
   if (text !== lastText) {
     lastWeighing = matcher.weigh(text);
+    // A second look, for a text whose first holds what a disguise is made of (most do not).
+    if (
+      lastWeighing !== 'reached' &&
+      matcher.sawWatched &&
+      reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
+    )
+      lastWeighing = 'reached';
     // A report about someone else (news, history, a story) gets the gentle answer instead.
     if (
       lastWeighing === 'reached' &&
@@ -54,6 +65,8 @@ function weigh(text: string): Weighing {
   }
   return lastWeighing;
 }
+
+const reachesPlain = (plain: string): boolean => matcher.reaches(plain);
 
 const REPORT = new RegExp(
   [

@@ -104,3 +104,26 @@ describe('weighing a text below the threshold', () => {
     expect(weighing.holdsAny(text)).toBe(any);
   });
 });
+
+describe('watched units', () => {
+  const watching = new PhraseMatcher(PHRASES, STRONG);
+  watching.watch([...'似4x消'].map((c) => c.charCodeAt(0)));
+
+  it.each([
+    ['none', '今天天气不错', false, 0, 0],
+    ['one in no phrase', '今天好相似', true, 4, 4],
+    ['one inside a phrase word', '今天好想消失', true, 4, 4],
+    ['the first and last of several', '想4死，似了', true, 1, 4],
+    ['a text the first look leaves to the full reading', 'ＡＢＣ', true, 0, 2],
+    ['a Latin word of a phrase, left to the full reading too', 'i want to die', true, 0, 12],
+  ])('reports %s', (_name, text, saw, first, last) => {
+    watching.reaches(text);
+    expect(watching.sawWatched).toBe(saw);
+    if (saw) expect([watching.firstWatched, watching.lastWatched]).toEqual([first, last]);
+  });
+
+  it('changes no verdict', () => {
+    for (const text of ['好想消失', '想4消失', 'x suicide', '跳楼价'])
+      expect(watching.reaches(text)).toBe(matcher.reaches(text));
+  });
+});

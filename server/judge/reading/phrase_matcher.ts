@@ -83,7 +83,9 @@ const RAW_SKIP = 1;
 const RAW_PAIR = 2;
 /** Needs normalizing or reordering: the quick look gives up. */
 const RAW_FULL = 3;
-const RAW_COLUMN = 4;
+/** A unit someone asked to hear about (watch): its column is in watchedColumn. */
+const RAW_WATCHED = 4;
+const RAW_COLUMN = 5;
 const DEFAULT_WITHIN = 6;
 
 export class PhraseMatcher {
@@ -118,6 +120,20 @@ export class PhraseMatcher {
   private readonly phraseCategory: Int32Array;
   private readonly categoryStamp: Int32Array;
   private readonly categoryWeight: Float64Array;
+  /** Units to tell about (watch), and the raw column each would have had otherwise. */
+  private readonly watched = new Uint8Array(0x10000);
+  private readonly watchedColumn = new Uint16Array(0x10000);
+  /**
+   * After reaches: whether the text held a watched unit. Also true whenever the first look
+   * could not settle the text alone, so a caller never misses one.
+   */
+  sawWatched = false;
+  /**
+   * Where the first and the last watched unit stand when sawWatched; the whole text when the
+   * first look did not say.
+   */
+  firstWatched = 0;
+  lastWatched = 0;
   private stamp = 0;
   /** What the categories have scored in the scan under way. */
   private kindScore = 0;
@@ -277,6 +293,18 @@ export class PhraseMatcher {
     return this.rootRow[c]!;
   }
 
+  /**
+   * Code units whose presence reaches should report in sawWatched, at no cost to the texts
+   * without them (the care path's second look asks for the letters and characters it reads).
+   */
+  watch(units: Iterable<number>): void {
+    for (const unit of units) {
+      this.watched[unit] = 1;
+      // A pictograph already sends its text to the full reading, which sets sawWatched.
+      if (this.rawColumn[unit] !== RAW_FULL) this.rawColumn[unit] = RAW_UNKNOWN;
+    }
+  }
+
   /** True when the phrases found in `text`, read as it is seen, weigh at least the threshold. */
   reaches(text: string): boolean {
     return this.weigh(text) === 'reached';
@@ -284,7 +312,13 @@ export class PhraseMatcher {
 
   /** Whether `text` reaches the threshold and, if not, whether it holds a heavy phrase. */
   weigh(text: string): Weighing {
+    this.sawWatched = false;
     const quick = this.quickScore(text);
+    if (quick === undefined) {
+      this.sawWatched = true;
+      this.firstWatched = 0;
+      this.lastWatched = text.length - 1;
+    }
     if (quick !== undefined && quick < this.threshold && !this.heavySeen) return 'none';
     if (this.reachesSeen(readAsSeen(this.spellPictographs(text)))) return 'reached';
     return this.heavySeen ? 'heavy' : 'none';
@@ -332,6 +366,14 @@ export class PhraseMatcher {
       const high = text.charCodeAt(i);
       let raw = rawColumn[high]!;
       if (raw === RAW_UNKNOWN) raw = this.learnRawColumn(high);
+      if (raw === RAW_WATCHED) {
+        if (!this.sawWatched) {
+          this.sawWatched = true;
+          this.firstWatched = i;
+        }
+        this.lastWatched = i;
+        raw = this.watchedColumn[high]!;
+      }
       if (raw < RAW_COLUMN) {
         if (raw === RAW_SKIP) continue;
         if (raw === RAW_FULL) return undefined;
@@ -374,6 +416,10 @@ export class PhraseMatcher {
     if (seen >= KEPT) raw = RAW_COLUMN + this.column[seen]!;
     else if (seen === DROP || seen === BLANK_KIND) raw = RAW_SKIP;
     else raw = seen === PAIR ? RAW_PAIR : RAW_FULL;
+    if (this.watched[unit] === 1) {
+      this.watchedColumn[unit] = raw;
+      raw = RAW_WATCHED;
+    }
     this.rawColumn[unit] = raw;
     return raw;
   }
