@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { PERMISSIONS_POLICY } from '../http/headers.js';
 import { MESSAGES } from '../http/messages.js';
 import { FIXTURE_PAGE, postAnalyze } from '../test_support/fixtures.js';
 import { getBytes, openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
@@ -62,6 +63,8 @@ describe('over real HTTP', () => {
       ['/', 'no-cache', /^text\/html/],
       ['/index.html', 'no-cache', /^text\/html/],
       ['/sw.js', 'no-cache', /javascript/],
+      // Not hashed, and it names the hashed entry: cached, it would load last deploy's app.
+      ['/boot.js', 'no-cache', /javascript/],
       ['/workbox-1a2b3c4d.js', 'no-cache', /javascript/],
       ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
       ['/assets/main-AbCd1234.js', 'public, max-age=31536000, immutable', /javascript/],
@@ -73,6 +76,7 @@ describe('over real HTTP', () => {
       expect(res.headers.get('cache-control'), path).toBe(cacheControl);
       expect(res.headers.get('content-type'), path).toMatch(type);
       expect(res.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('permissions-policy'), path).toBe(PERMISSIONS_POLICY);
     }
   });
 
