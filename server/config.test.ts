@@ -71,6 +71,7 @@ describe('loadConfig', () => {
     [{ BRINZO_CORS_ORIGINS: 'localhost' }, /BRINZO_CORS_ORIGINS/],
     [{ BRINZO_CORS_ORIGINS: 'https://a.example/path' }, /origins only/],
     [{ BRINZO_REDIS_URL: 'http://127.0.0.1:6379' }, /BRINZO_REDIS_URL must use redis:/],
+    [{ BRINZO_REDIS_URL: 'redis://127.0.0.1:6379/rate' }, /must be a database number/],
     [{ BRINZO_LLM_MODEL: 'qwen' }, /set both or neither/],
     [{ BRINZO_LLM_BASE_URL: 'ftp://x', BRINZO_LLM_MODEL: 'm' }, /BRINZO_LLM_BASE_URL must use/],
     [

@@ -17,10 +17,20 @@ async function main(): Promise<void> {
     throw error;
   }
   const log = bufferedStream();
-  const app = await createServer(config, {
-    logger: { level: 'info', stream: log },
-    ...(config.logRequests ? { accessLog: log } : {}),
-  });
+  let app;
+  try {
+    app = await createServer(config, {
+      logger: { level: 'info', stream: log },
+      ...(config.logRequests ? { accessLog: log } : {}),
+    });
+  } catch (error) {
+    // A setting only found wrong on its way in (a Redis database Redis does not have).
+    if (error instanceof ConfigError) {
+      console.error(`Brinzo: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
