@@ -19,6 +19,21 @@ export function cacheControlFor(root: string, filePath: string): string {
   return SHORT_CACHE;
 }
 
+// One range: "first-last", "first-" or "-suffix" (RFC 9110, 14.1.1).
+const RANGE_SPEC = /^\s*(?:(\d+)-(\d*)|-\d+)\s*$/;
+
+/** True when `header` is `bytes=` and a list of well-formed ranges, each first ≤ last. */
+export function isByteRanges(header: string): boolean {
+  const match = /^bytes=(.+)$/i.exec(header.trim());
+  if (match === null) return false;
+  return match[1]!.split(',').every((spec) => {
+    const parts = RANGE_SPEC.exec(spec);
+    if (parts === null) return false;
+    const [, first, last] = parts;
+    return first === undefined || last === '' || Number(first) <= Number(last!);
+  });
+}
+
 /**
  * Serves the built app at `/`, with the document headers and fitting cache rules. Text files
  * go out in the Brotli or gzip form the build wrote beside them when the client accepts it
@@ -29,6 +44,13 @@ export async function staticSite(app: FastifyInstance, opts: { root: string }): 
   const headers = documentHeaders(
     info === undefined ? {} : { connectOrigins: [info.origin], inlineHashes: info.inlineHashes },
   );
+  // The file sender answers 416 to any `bytes=` header it cannot read; HTTP ignores a
+  // malformed one, so it goes before the sender sees it and the whole file is sent.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const range = request.headers.range;
+    if (range !== undefined && !isByteRanges(range)) delete request.headers.range;
+    done();
+  });
   await app.register(fastifyStatic, {
     root: opts.root,
     preCompressed: true,

@@ -120,6 +120,40 @@ describe('over real HTTP', () => {
     },
   );
 
+  const PAGE_BYTES = Buffer.byteLength(FIXTURE_PAGE);
+  it.each<[string, number, string | undefined, string]>([
+    ['bytes=0-9', 206, `bytes 0-9/${PAGE_BYTES}`, FIXTURE_PAGE.slice(0, 10)],
+    [
+      'bytes=-5',
+      206,
+      `bytes ${PAGE_BYTES - 5}-${PAGE_BYTES - 1}/${PAGE_BYTES}`,
+      FIXTURE_PAGE.slice(-5),
+    ],
+    // Past the end: nothing of the file can be sent.
+    ['bytes=40000-', 416, `bytes */${PAGE_BYTES}`, ''],
+    ['bytes=-0', 416, `bytes */${PAGE_BYTES}`, ''],
+    // Malformed: ignored, the whole file.
+    ['bytes=abc', 200, undefined, FIXTURE_PAGE],
+    ['bytes=9-2', 200, undefined, FIXTURE_PAGE],
+    ['bytes=', 200, undefined, FIXTURE_PAGE],
+    ['bytes=0-1;x', 200, undefined, FIXTURE_PAGE],
+    ['bytes=0-1,', 200, undefined, FIXTURE_PAGE],
+    ['pages=0-1', 200, undefined, FIXTURE_PAGE],
+  ])('answers Range: %s with %i', async (range, status, contentRange, body) => {
+    const answer = await rawExchange(
+      server.port,
+      `GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\nRange: ${range}\r\n\r\n`,
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    if (status === 416) {
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body)).toEqual({ error: MESSAGES.rangeNotSatisfiable });
+    } else {
+      expect(answer.body).toBe(body);
+    }
+  });
+
   it.each([
     '/.secret',
     '/../package.json',
