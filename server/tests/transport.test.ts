@@ -1,10 +1,20 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import {
+  CODE_POINTS_PER_CHARACTER,
+  fitsLengthLimit,
+  INPUT_FIELD,
+  MAX_INPUT_GRAPHEMES,
+  VERDICT_FIELDS,
+} from '../../protocol/analysis.js';
+import { ANALYZE_BODY_LIMIT } from '../api/analyze_route.js';
 import { PERMISSIONS_POLICY } from '../http/headers.js';
 import { MESSAGES } from '../http/messages.js';
 import { FIXTURE_PAGE, postAnalyze } from '../test_support/fixtures.js';
 import { getBytes, openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
 import { useService } from '../test_support/service.js';
+
+const range = (start: number, count: number) => Array.from({ length: count }, (_, i) => start + i);
 
 const server = useService({
   env: { BRINZO_RATE_LIMIT: '100000' },
@@ -19,6 +29,24 @@ describe('over real HTTP', () => {
     expect(Object.keys(res.json)).toEqual(['level', 'status', 'suggestion']);
   });
 
+  it('takes the longest text the length rule allows in its most escaped spelling', async () => {
+    // 200 characters of ten code points beyond the BMP: a black flag and nine tag characters.
+    const character = '\u{1F3F4}' + String.fromCodePoint(...range(0xe0061, 8), 0xe007f);
+    const text = character.repeat(MAX_INPUT_GRAPHEMES);
+    expect(fitsLengthLimit(text, MAX_INPUT_GRAPHEMES)).toBe(true);
+    expect([...text]).toHaveLength(MAX_INPUT_GRAPHEMES * CODE_POINTS_PER_CHARACTER);
+    // Every UTF-16 unit, of the member's name too, as \uXXXX.
+    const escaped = (s: string) =>
+      [...Array(s.length).keys()]
+        .map((i) => '\\u' + s.charCodeAt(i).toString(16).padStart(4, '0'))
+        .join('');
+    const body = Buffer.from(`{"${escaped(INPUT_FIELD)}":"${escaped(text)}"}`);
+    expect(body.length).toBe(24_037);
+    const answer = await rawExchange(server.port, rawPost(body));
+    expect(answer.status).toBe(200);
+    expect(Object.keys(JSON.parse(answer.body) as object)).toEqual(VERDICT_FIELDS);
+  });
+
   it.each([
     [
       'invalid UTF-8',
@@ -28,7 +56,12 @@ describe('over real HTTP', () => {
       400,
       MESSAGES.invalidUtf8,
     ],
-    ['a body over 16 KiB', rawPost(Buffer.alloc(16 * 1024 + 1, 0x20)), 413, MESSAGES.bodyTooLarge],
+    [
+      'a body over 24 KiB',
+      rawPost(Buffer.alloc(ANALYZE_BODY_LIMIT + 1, 0x20)),
+      413,
+      MESSAGES.bodyTooLarge,
+    ],
     ['a 1 MiB body', rawPost(Buffer.alloc(1 << 20, 0x61)), 413, MESSAGES.bodyTooLarge],
     [
       'a body longer than declared',
