@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { basename, relative, sep } from 'node:path';
-import { readBuildInfo } from '../../build/origin.js';
+import { statSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import { BUILD_INFO_FILE, readBuildInfo } from '../../build/origin.js';
 import { IMMUTABLE, NO_CACHE, SHORT_CACHE, documentHeaders } from './headers.js';
 
 /** Files that must be revalidated on every load so that a new version is found. */
@@ -35,15 +36,38 @@ export function isByteRanges(header: string): boolean {
 }
 
 /**
+ * The document headers for the build in `root` as it is now: a rebuild under the running
+ * service (`npm run build`) brings new inline hashes and perhaps another origin, and the new
+ * page's inline style would be refused under the old policy. The build's record is looked at
+ * on every file served (one stat) and read again when it has changed.
+ */
+function buildHeaders(root: string): () => Record<string, string> {
+  const record = join(root, BUILD_INFO_FILE);
+  let seen: string | undefined;
+  let headers: Record<string, string> = {};
+  return () => {
+    const now = statSync(record, { throwIfNoEntry: false });
+    const stamp = now === undefined ? 'none' : `${now.ino}:${now.size}:${now.mtimeMs}`;
+    if (stamp !== seen) {
+      seen = stamp;
+      const info = readBuildInfo(root);
+      headers = documentHeaders(
+        info === undefined
+          ? {}
+          : { connectOrigins: [info.origin], inlineHashes: info.inlineHashes },
+      );
+    }
+    return headers;
+  };
+}
+
+/**
  * Serves the built app at `/`, with the document headers and fitting cache rules. Text files
  * go out in the Brotli or gzip form the build wrote beside them when the client accepts it
  * (`Vary: Accept-Encoding` on all of them), as they are otherwise.
  */
 export async function staticSite(app: FastifyInstance, opts: { root: string }): Promise<void> {
-  const info = readBuildInfo(opts.root);
-  const headers = documentHeaders(
-    info === undefined ? {} : { connectOrigins: [info.origin], inlineHashes: info.inlineHashes },
-  );
+  const headersNow = buildHeaders(opts.root);
   // The file sender answers 416 to any `bytes=` header it cannot read; HTTP ignores a
   // malformed one, so it goes before the sender sees it and the whole file is sent.
   app.addHook('onRequest', (request, _reply, done) => {
@@ -62,7 +86,7 @@ export async function staticSite(app: FastifyInstance, opts: { root: string }): 
     redirect: false,
     decorateReply: false,
     setHeaders(reply, path) {
-      reply.headers(headers);
+      reply.headers(headersNow());
       reply.header('cache-control', cacheControlFor(opts.root, path));
     },
   });
