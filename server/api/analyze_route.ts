@@ -19,7 +19,7 @@ export const ANALYZE_BODY_LIMIT = 24 * 1024;
  * The 200 answer: the verdict's three texts and nothing else, whatever more the judge's object
  * carries. Fastify turns it into a serializer made for this shape, faster than JSON.stringify.
  */
-const ANSWER_SCHEMA = {
+export const ANSWER_SCHEMA = {
   type: 'object',
   properties: Object.fromEntries(VERDICT_FIELDS.map((field) => [field, { type: 'string' }])),
   required: [...VERDICT_FIELDS],
