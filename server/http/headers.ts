@@ -49,7 +49,6 @@ export function contentSecurityPolicy(policy: DocumentPolicy = {}): string {
  */
 const DENIED_FEATURES = [
   'accelerometer',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',
