@@ -9,13 +9,20 @@ import { buildAppInto } from './test_support/build_app';
 
 let app: RunningApp;
 let root = '';
+let before: { html: string; policy: string };
+let after: { html: string; policy: string };
 
+// The rebuild goes in the set-up, under its longer time-out: other files build too, one at a
+// time, and this build can wait for theirs.
 beforeAll(async () => {
   app = await startApp({
     prepare: async (copy) => {
       root = copy;
     },
   });
+  before = await page();
+  await buildAppInto(root, app.origin, { plugins: [extraInlineStyle] });
+  after = await page();
 });
 
 afterAll(() => app?.close());
@@ -29,7 +36,7 @@ const extraInlineStyle: Plugin = {
 
 async function page(): Promise<{ html: string; policy: string }> {
   const answer = await getBytes(app.address + '/');
-  expect(answer.status).toBe(200);
+  if (answer.status !== 200) throw new Error(`GET / answered ${answer.status}`);
   return {
     html: answer.body.toString('utf8'),
     policy: String(answer.headers['content-security-policy']),
@@ -40,13 +47,10 @@ function styleSources(policy: string): string[] {
   return /(?:^|; )style-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
 }
 
-it('serves a build made under it with the policy of that build', async () => {
-  const before = await page();
+it('serves a build made under it with the policy of that build', () => {
   for (const hash of inlineHashes(before.html).styles) {
     expect(styleSources(before.policy)).toContain(hash);
   }
-  await buildAppInto(root, app.origin, { plugins: [extraInlineStyle] });
-  const after = await page();
   expect(after.html).toContain('.rebuilt{color:red}');
   const hashes = inlineHashes(after.html).styles;
   expect(hashes.length).toBe(inlineHashes(before.html).styles.length + 1);

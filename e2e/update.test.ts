@@ -7,18 +7,21 @@ import { headline, openControlled } from './test_support/installed_app';
 import { startVersionedApp } from './test_support/versioned_app';
 
 let browser: Browser;
+let versioned: Awaited<ReturnType<typeof startVersionedApp>>;
 
+// The two builds go in the set-up, under its longer time-out: other files build too, one at a
+// time, and a build can wait for theirs.
 beforeAll(async () => {
-  browser = await launchChromium();
+  [browser, versioned] = await Promise.all([launchChromium(), startVersionedApp()]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await versioned?.close();
 });
 
 describe('update', () => {
   it('runs a newly deployed version on the next open, without waiting for every tab to close', async () => {
-    const versioned = await startVersionedApp();
     const context = await browser.newContext({ viewport: PHONE });
     try {
       const page = await openControlled(context, versioned.origin);
@@ -50,7 +53,6 @@ describe('update', () => {
       await expect(headline(page).isVisible()).resolves.toBe(true);
     } finally {
       await context.close();
-      await versioned.close();
     }
   });
 });
