@@ -120,11 +120,19 @@ it('after SIGTERM closes every connection with its answer: kept-alive ones get 5
       expect(answer.status).toBe(200);
       expect(answer.headers.connection).toBe('keep-alive');
     }
-    // A request in flight across the signal: its body is not all there yet.
+    // A request in flight across the signal: its head is in, its body not yet. The server's
+    // "100 Continue" says it has taken the head in (and run the request hooks, in the same
+    // turn) before the signal can be handled.
     const busy = await keptConnection(port);
-    const request = keepAliveRequest('POST', '/api/analyze', { input: '周末还要加班' });
-    const split = request.length - 5;
+    const request = keepAliveRequest(
+      'POST',
+      '/api/analyze',
+      { input: '周末还要加班' },
+      { expect: '100-continue' },
+    );
+    const split = request.indexOf('\r\n\r\n') + 4;
     busy.write(request.slice(0, split));
+    expect((await busy.answer()).status).toBe(100);
 
     server.child.kill('SIGTERM');
     // Stopped accepting: stopping has begun.
