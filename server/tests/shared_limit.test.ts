@@ -42,7 +42,10 @@ describe('the database of BRINZO_REDIS_URL', () => {
     await flush.flushall();
     flush.disconnect();
     const url = `${redis.url}/5`;
-    const server = await service.listen({ env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: url } });
+    // A slow first connection on a busy machine must not pass for an outage.
+    const server = await service.listen({
+      env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: url, BRINZO_REDIS_TIMEOUT_MS: '5000' },
+    });
     expect((await postAnalyze(server.origin, { input: '加班' })).status).toBe(200);
     const keys = async (db: number) => {
       const client = new Redis(`${redis.url}/${db}`);
@@ -63,6 +66,8 @@ describe('the database of BRINZO_REDIS_URL', () => {
         PORT: String(await freePort()),
         BRINZO_STATIC_ROOT: service.root,
         BRINZO_REDIS_URL: `${redis.url}/99`,
+        // Long enough that Redis's refusal, not the deadline, ends the wait at start.
+        BRINZO_REDIS_TIMEOUT_MS: '5000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
