@@ -1,14 +1,23 @@
 /**
  * Requests a second and p99 of POST /api/analyze on the real service (its headers, the
- * embedded judge, the rate limit raised so it never trips, request logging on), beside two
- * bare node:http servers in the same run: one that answers fixed JSON, and one that calls the
- * same judge on the same texts. The last line, `ratio`, is the service against the judging
- * one: what the service's own layers cost. Each server runs in its own process pinned to one
- * core; the load generator runs on other cores.
+ * embedded judge, the rate limit raised so it never trips, request logging on), beside three
+ * baselines in the same run: a bare node:http server that answers fixed JSON, one that calls
+ * the same judge on the same texts, and a bare Fastify route running the same judge through
+ * the same response schema. The last two lines: `fastify ratio`, the service against the bare
+ * Fastify route (what our layers cost over the framework), and `ratio`, the service against
+ * the judging node:http server (what the framework and our layers cost together). Each server
+ * runs in its own process pinned to one core; the load generator runs on other cores.
+ *
+ * Both ratios compare requests per CPU-second of the server process (its user and system
+ * time, every thread, read from /proc), not requests a second: on a busy machine the load
+ * generator is starved and no server's core is full, so requests a second measure the
+ * machine; the CPU a request costs does not depend on that. With a full core the two agree.
+ * The requests-a-second ratios are printed above them.
  *
  *   npm run bench:server [-- --seconds 8 --rounds 2]
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -77,12 +86,24 @@ async function startPinned(
   return { name, origin, child };
 }
 
+// Linux reports process times in clock ticks of 1/100 s (`getconf CLK_TCK`).
+const CLOCK_TICKS = 100;
+
+/** CPU time the process has used so far, in seconds: user and system, all its threads. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which may hold spaces; utime and stime are fields 14, 15.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
 async function load(
-  origin: string,
+  target: Target,
   seconds: number,
-): Promise<{ rps: number; p99: number; bad: number }> {
+): Promise<{ rps: number; perCpu: number; p99: number; bad: number }> {
+  const cpuBefore = cpuSeconds(target.child.pid!);
   const result = await autocannon({
-    url: origin + '/api/analyze',
+    url: target.origin + '/api/analyze',
     connections: CONNECTIONS,
     duration: seconds,
     workers: 2,
@@ -92,8 +113,10 @@ async function load(
       body: JSON.stringify({ input }),
     })),
   });
+  const cpu = cpuSeconds(target.child.pid!) - cpuBefore;
   return {
     rps: result.requests.average,
+    perCpu: result.requests.total / Math.max(cpu, 0.01),
     p99: result.latency.p99,
     bad: result.non2xx + result.errors + result.timeouts,
   };
@@ -107,10 +130,10 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const cores = cpus().length;
-  if (cores < 5) console.log(`note: only ${cores} cores; load generator and servers may share`);
+  if (cores < 6) console.log(`note: only ${cores} cores; load generator and servers may share`);
   else {
-    // Keep the load generator (this process and its workers) off the servers' cores 1 to 3.
-    spawnSync('taskset', ['-a', '-p', '-c', `4-${cores - 1}`, String(process.pid)], {
+    // Keep the load generator (this process and its workers) off the servers' cores 1 to 4.
+    spawnSync('taskset', ['-a', '-p', '-c', `5-${cores - 1}`, String(process.pid)], {
       stdio: 'ignore',
     });
   }
@@ -124,22 +147,26 @@ async function main(): Promise<void> {
   });
   const bare = await startPinned('bare', 2, 'bench/bare_server.ts', {});
   const judging = await startPinned('judging', 3, 'bench/bare_server.ts', { BENCH_JUDGE: '1' });
-  const targets = [bare, judging, service];
-  const figures = new Map<string, { rps: number[]; p99: number[] }>(
-    targets.map((target) => [target.name, { rps: [], p99: [] }]),
+  const fastify = await startPinned('fastify', 4, 'bench/bare_fastify.ts', {});
+  const targets = [bare, judging, fastify, service];
+  const figures = new Map<string, { rps: number[]; perCpu: number[]; p99: number[] }>(
+    targets.map((target) => [target.name, { rps: [], perCpu: [], p99: [] }]),
   );
   try {
-    for (const target of targets) await load(target.origin, 2); // warm up the JIT
+    for (const target of targets) await load(target, 2); // warm up the JIT
     for (let round = 0; round < ROUNDS; round++) {
       // A different order each round, so that no server always runs first or last.
       const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
       for (const target of order) {
-        const { rps, p99, bad } = await load(target.origin, SECONDS);
+        const { rps, perCpu, p99, bad } = await load(target, SECONDS);
         if (bad > 0) throw new Error(`${target.name}: ${bad} failed requests`);
-        figures.get(target.name)!.rps.push(rps);
-        figures.get(target.name)!.p99.push(p99);
+        const figure = figures.get(target.name)!;
+        figure.rps.push(rps);
+        figure.perCpu.push(perCpu);
+        figure.p99.push(p99);
         console.log(
-          `round ${round + 1} ${target.name.padEnd(8)} ${Math.round(rps)} req/s  p99 ${p99} ms`,
+          `round ${round + 1} ${target.name.padEnd(8)} ${Math.round(rps)} req/s  ` +
+            `${Math.round(perCpu)} req/CPU-s  p99 ${p99} ms`,
         );
       }
     }
@@ -148,18 +175,25 @@ async function main(): Promise<void> {
     await rm(staticRoot, { recursive: true, force: true });
   }
   const rps = (name: string) => median(figures.get(name)!.rps);
+  const perCpu = (name: string) => median(figures.get(name)!.perCpu);
   const line = (label: string, name: string) =>
     console.log(
-      `${label.padEnd(26)} ${Math.round(rps(name))} req/s  p99 ${median(figures.get(name)!.p99)} ms`,
+      `${label.padEnd(26)} ${Math.round(rps(name))} req/s  ${Math.round(perCpu(name))} req/CPU-s  ` +
+        `p99 ${median(figures.get(name)!.p99)} ms`,
     );
+  const ratio = (figure: (name: string) => number, baseline: string) =>
+    (figure('service') / figure(baseline)).toFixed(2);
   console.log(`judge alone: ${runJudgeBench(1.5)}`);
   line('bare node:http', bare.name);
   line('bare node:http + judge', judging.name);
+  line('bare Fastify + judge', fastify.name);
   line('service', service.name);
+  console.log(`ratio to bare node:http without judging ${ratio(perCpu, 'bare')}`);
   console.log(
-    `ratio to bare node:http without judging ${(rps('service') / rps('bare')).toFixed(2)}`,
+    `req/s ratios: fastify ${ratio(rps, 'fastify')}, node:http + judge ${ratio(rps, 'judging')}`,
   );
-  console.log(`ratio ${(rps('service') / rps('judging')).toFixed(2)}`);
+  console.log(`fastify ratio ${ratio(perCpu, 'fastify')}`);
+  console.log(`ratio ${ratio(perCpu, 'judging')}`);
 }
 
 await main();

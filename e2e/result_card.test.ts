@@ -88,6 +88,9 @@ describe('the shared picture', () => {
       const { context, page } = await openCard({}, { deviceScaleFactor });
       try {
         if (size) {
+          // A first share at the phone's size, as before a rotation: the second must not keep
+          // that picture's size.
+          await shareOnce(page);
           await page.locator('.result-card').evaluate((card, { width, height }) => {
             Object.assign(card.style, { flex: 'none', width: `${width}px`, height: `${height}px` });
           }, size);

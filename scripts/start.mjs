@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// npm start: builds the app when it is missing or was built for another origin, then runs
-// the service (TypeScript through tsx, a runtime dependency, so no compile step is needed).
+// npm start: builds the app when it is missing, was built for another origin or is older than
+// its sources (after a git pull, say), then runs the service (TypeScript through tsx, a
+// runtime dependency, so no compile step is needed).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,14 +10,10 @@ import { register } from 'tsx/esm/api';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 register();
-const { readBuiltOrigin, resolveOrigin } = await import(
-  pathToFileURL(join(root, 'build/origin.ts')).href
+const { resolveOrigin } = await import(pathToFileURL(join(root, 'build/origin.ts')).href);
+const { BUILD_INPUTS, staleBuildReason } = await import(
+  pathToFileURL(join(root, 'build/stale_build.ts')).href
 );
-
-/** The origin dist/app was built for, or undefined when there is no usable build. */
-function builtOrigin(folder) {
-  return existsSync(join(folder, 'index.html')) ? readBuiltOrigin(folder) : undefined;
-}
 
 let origin;
 try {
@@ -29,8 +25,9 @@ try {
 
 const distApp = join(root, 'dist/app');
 const staticRootSet = (process.env.BRINZO_STATIC_ROOT ?? '').trim() !== '';
-if (!staticRootSet && builtOrigin(distApp) !== origin) {
-  console.log(`Building the app for ${origin} ...`);
+const stale = staticRootSet ? undefined : await staleBuildReason(distApp, origin, BUILD_INPUTS);
+if (stale !== undefined) {
+  console.log(`Building the app for ${origin} (${stale}) ...`);
   const vitePackage = createRequire(import.meta.url).resolve('vite/package.json');
   const viteBin = join(dirname(vitePackage), 'bin/vite.js');
   const result = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {

@@ -30,14 +30,10 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   installErrorHandling(app, (request, reply) => whileDraining(request, reply));
   useStrictJsonParser(app, ANALYZE_BODY_LIMIT);
 
-  // Load balancers see 503 while in-flight requests finish; new ones go elsewhere.
+  // Load balancers see 503 while in-flight requests finish; new ones go elsewhere. Every
+  // answer now closes its connection (see create_server), so none lingers after its answer.
   app.addHook('preClose', async () => {
     draining = true;
-    // Node closes idle keep-alive connections once, as the server closes; one busy then would
-    // linger for its whole keep-alive time after its answer. Close each as it goes idle.
-    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
-    sweep.unref();
-    app.server.once('close', () => clearInterval(sweep));
   });
   const corsOrigins = new Set(config.corsOrigins);
   const whileDraining: DrainCheck = (request, reply) => {
@@ -45,6 +41,8 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     // The API's own CORS step does not run after this answer; the app shell must read it.
     allowOrigin(corsOrigins, request, reply);
     reply.header('connection', 'close');
+    // Asked again, a load balancer or the app reaches an instance that is not stopping.
+    reply.header('retry-after', '1');
     reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
     return true;
   };

@@ -79,6 +79,7 @@ describe('loadConfig', () => {
       { BRINZO_REDIS_URL: 'http://127.0.0.1:6379' },
       /BRINZO_REDIS_URL must be a URL starting redis:\/\/ or rediss:\/\//,
     ],
+    [{ BRINZO_REDIS_URL: 'redis://127.0.0.1:6379/rate' }, /must be a database number/],
     [{ BRINZO_LLM_MODEL: 'qwen' }, /set both or neither/],
     [
       { BRINZO_LLM_BASE_URL: 'ftp://x', BRINZO_LLM_MODEL: 'm' },

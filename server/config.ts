@@ -200,7 +200,15 @@ function llm(env: Env): LlmConfig | undefined {
 /** Reads the service's settings from the environment; throws ConfigError on a bad value. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const redisRaw = read(env, 'BRINZO_REDIS_URL');
-  if (redisRaw !== undefined) httpUrl('BRINZO_REDIS_URL', redisRaw, ['redis:', 'rediss:']);
+  if (redisRaw !== undefined) {
+    const url = httpUrl('BRINZO_REDIS_URL', redisRaw, ['redis:', 'rediss:']);
+    // The path names the database (redis://host:6379/2), which the client selects.
+    if (!/^\/?\d*$/.test(url.pathname)) {
+      throw new ConfigError(
+        `BRINZO_REDIS_URL's path must be a database number (/0), got ${shownUrl(redisRaw)}`,
+      );
+    }
+  }
   const staticRoot = read(env, 'BRINZO_STATIC_ROOT');
   const model = llm(env);
   const config: ServerConfig = {

@@ -5,6 +5,7 @@ import { clientErrorHandler, frameworkErrors } from './http/error_handling.js';
 import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
 import { capConnectionsPerClient } from './http/connection_cap.js';
 import proxyAddr from '@fastify/proxy-addr';
+import { closingResponses } from './http/closing_responses.js';
 
 export interface CreateServerOptions {
   /** Fastify's logger option; off by default. */
@@ -32,6 +33,7 @@ export async function createServer(
   opts: CreateServerOptions = {},
 ): Promise<FastifyInstance> {
   const trusted = trustProxyFunction(config.trustProxy);
+  const responses = closingResponses();
   const app = Fastify({
     logger: opts.logger ?? false,
     // Our own onResponse line replaces Fastify's, which would carry the URL.
@@ -51,6 +53,7 @@ export async function createServer(
       headersTimeout: config.headersTimeoutMs,
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: 1_000,
+      ServerResponse: responses.ServerResponse,
     },
     return503OnClosing: false,
     forceCloseConnections: 'idle',
@@ -60,6 +63,11 @@ export async function createServer(
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
   app.server.maxConnections = config.maxConnections;
+  // Stopping: every answer from here on, the ones in flight too, closes its connection.
+  app.addHook('preClose', (done) => {
+    responses.closeConnections();
+    done();
+  });
   capConnectionsPerClient(app.server, config.maxConnectionsPerClient, (address) =>
     trusted(address, 0),
   );

@@ -43,7 +43,12 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing open requests, then stopping`);
-    // Drain: stop accepting, let in-flight requests end, close idle keep-alive connections.
+    // Drain: stop accepting, let in-flight requests end; each answer closes its connection.
+    // An idle keep-alive connection is left open: Node would close it as the server closes,
+    // and a client sending its next request on it just then sees the connection reset. Left
+    // open, it brings a request (answered 503, Connection: close) or ends at its keep-alive
+    // time, which the client was told (Keep-Alive: timeout=…), so none is sent on it then.
+    app.server.closeIdleConnections = () => undefined;
     app.close().then(
       () => exit(0),
       () => exit(1),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { loadConfig } from '../../server/config';
 import { createServer } from '../../server/create_server';
 import { freePort } from '../../server/test_support/free_port';
-import { SHARED_BUILD, staleBuildReason } from './shared_build';
+import { staleBuildReason } from '../../build/stale_build';
+import { SHARED_BUILD } from './shared_build';
 
 export { freePort };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ANALYZE_BODY_LIMIT } from './analyze_route.js';
 import { MESSAGES } from '../http/messages.js';
 import { LEVELS } from '../judge/joke/lexicon.js';
 import { FIXTURE_STYLE_HASH } from '../test_support/fixtures.js';
@@ -52,7 +53,7 @@ describe('a verdict', () => {
 });
 
 describe('input rules', () => {
-  const tooLarge = JSON.stringify({ input: 'a'.repeat(17_000) });
+  const tooLarge = JSON.stringify({ input: 'a'.repeat(ANALYZE_BODY_LIMIT) });
   it.each([
     ['no content type', undefined, '{"input":"hi"}', 415, MESSAGES.notJsonMediaType],
     ['text/plain', 'text/plain', '{"input":"hi"}', 415, MESSAGES.notJsonMediaType],
@@ -130,7 +131,7 @@ describe('input rules', () => {
       400,
       MESSAGES.inputTooLong,
     ],
-    ['more than 16 KiB', 'application/json', tooLarge, 413, MESSAGES.bodyTooLarge],
+    ['more than 24 KiB', 'application/json', tooLarge, 413, MESSAGES.bodyTooLarge],
   ])('refuses %s', async (_name, contentType, payload, status, message) => {
     const res = await post(
       payload,

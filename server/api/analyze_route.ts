@@ -7,17 +7,19 @@ import type { Analyzer } from '../judge/analyzer.js';
 import { readInput } from './read_input.js';
 
 /**
- * Room for every text the app sends: 200 characters of up to 10 code points, 4 bytes each in
- * UTF-8, is 8,000 bytes; twice that leaves room for escapes. The length rule in protocol/ is
- * the real limit; this one only keeps what is read small.
+ * Room for every text the length rule lets through, however it is spelled: at its longest,
+ * 2,000 code points beyond the BMP (200 characters of ten), each written as a surrogate pair of
+ * `\u` escapes, 12 bytes, is 24,000 bytes, and 24,037 with the member's name escaped too;
+ * 24 KiB leaves room for white space around. The length rule in protocol/ is the real limit;
+ * this one only keeps what is read small.
  */
-export const ANALYZE_BODY_LIMIT = 16 * 1024;
+export const ANALYZE_BODY_LIMIT = 24 * 1024;
 
 /**
  * The 200 answer: the verdict's three texts and nothing else, whatever more the judge's object
  * carries. Fastify turns it into a serializer made for this shape, faster than JSON.stringify.
  */
-const ANSWER_SCHEMA = {
+export const ANSWER_SCHEMA = {
   type: 'object',
   properties: Object.fromEntries(VERDICT_FIELDS.map((field) => [field, { type: 'string' }])),
   required: [...VERDICT_FIELDS],

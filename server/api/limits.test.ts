@@ -39,9 +39,14 @@ describe('rate limit', () => {
     expect(bad.statusCode).toBe(429);
   });
 
-  it('keeps clients apart', async () => {
-    for (let i = 0; i < 4; i++) await analyze('10.0.0.2');
-    expect((await analyze('10.0.0.3')).statusCode).toBe(200);
+  it.each([
+    ['10.0.0.2', '10.0.0.3', 200],
+    // One subscriber holds a whole /64: a new address in it is the same client.
+    ['2001:db8:a:b::1', '2001:db8:a:b:ffff::2', 429],
+    ['2001:db8:a:c::1', '2001:db8:a:d::1', 200],
+  ])('after %s has used its minute, %s gets %i', async (used, next, status) => {
+    for (let i = 0; i < 3; i++) expect((await analyze(used)).statusCode).toBe(200);
+    expect((await analyze(next)).statusCode).toBe(status);
   });
 
   it('does not count the app files, the health check or preflights', async () => {

@@ -1,4 +1,5 @@
 import { Redis, ReplyError } from 'ioredis';
+import { ConfigError } from '../config.js';
 
 /** How often a Redis that stopped answering is asked again whether it is back. */
 const RECHECK_MS = 1_000;
@@ -17,7 +18,10 @@ export interface RedisLink {
   readonly available: boolean;
   /** Runs a command, within the deadline; rejects at once while Redis is away. */
   run<T>(command: (client: Redis) => Promise<T>): Promise<T>;
-  /** Waits for the first connection, at most the deadline; an outage is told if it fails. */
+  /**
+   * Waits for the first connection, at most the deadline; an outage is told if it fails.
+   * Throws ConfigError when Redis refuses the URL's database.
+   */
   started(): Promise<void>;
   /** Ends the connection, waiting on Redis no longer than the deadline. */
   close(): Promise<void>;
@@ -76,8 +80,25 @@ export function connectRedis(url: string, options: RedisLinkOptions): RedisLink 
     }, RECHECK_MS);
     recheck.unref();
   };
-  client.on('error', (error: unknown) => markDown(reasonOf(error)));
-  client.on('ready', markUp);
+  // A database Redis does not have (redis://…/99 with 16 databases): the client would go on in
+  // database 0, shared with whatever else uses it. Stop here instead, and stay away.
+  let refusal: string | undefined;
+  client.on('error', (error: Error) => {
+    const command = (error as { command?: { name?: string } }).command;
+    if (error instanceof ReplyError && command?.name === 'select') {
+      const database = String(client.options.db);
+      refusal = `Redis refuses database ${database} of BRINZO_REDIS_URL (${error.message})`;
+      client.disconnect();
+      // At start, started() reports it; later (Redis reconfigured), the log does.
+      if (state === 'starting') state = 'down';
+      else markDown('no such database');
+      return;
+    }
+    markDown(reasonOf(error));
+  });
+  client.on('ready', () => {
+    if (refusal === undefined) markUp();
+  });
 
   return {
     get available() {
@@ -94,6 +115,7 @@ export function connectRedis(url: string, options: RedisLinkOptions): RedisLink 
       }
     },
     async started() {
+      if (refusal !== undefined) throw new ConfigError(refusal);
       if (state !== 'starting') return;
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -103,6 +125,7 @@ export function connectRedis(url: string, options: RedisLinkOptions): RedisLink 
       ]);
       clearTimeout(timer);
       if (state === 'starting') markDown('timeout');
+      if (refusal !== undefined) throw new ConfigError(refusal);
     },
     async close() {
       state = 'closed';

@@ -1,7 +1,10 @@
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../test_support/fixtures.js';
 import { useServiceFixture } from '../test_support/service.js';
+import { capConnectionsPerClient } from './connection_cap.js';
 
 const service = useServiceFixture();
 
@@ -55,5 +58,42 @@ describe.each<[string, Record<string, string>, number]>([
       if ((await healthOn(again)) === 200) break;
     }
     for (const socket of [...held, beyond, other, ...tries]) socket.destroy();
+  });
+});
+
+describe('connections per client, by address', () => {
+  // Loopback has one IPv6 address, so these connections are stand-ins carrying the address a
+  // socket reports; the cap sees nothing else of them.
+  function capped(addresses: readonly string[], cap: number): boolean[] {
+    const server = new EventEmitter();
+    capConnectionsPerClient(server as Server, cap, () => false);
+    return addresses.map((remoteAddress) => {
+      const socket = Object.assign(new EventEmitter(), {
+        remoteAddress,
+        destroyed: false,
+        destroy() {
+          this.destroyed = true;
+        },
+      });
+      server.emit('connection', socket);
+      return socket.destroyed;
+    });
+  }
+
+  it.each<[string, string[], boolean[]]>([
+    ['two IPv4 addresses', ['203.0.113.1', '203.0.113.1', '203.0.113.2'], [false, false, false]],
+    // One subscriber holds a whole /64: new addresses in it are the same client.
+    [
+      'one IPv6 /64',
+      ['2001:db8:a:b::1', '2001:db8:a:b::2', '2001:db8:a:b:ffff::3'],
+      [false, false, true],
+    ],
+    [
+      'two IPv6 /64s',
+      ['2001:db8:a:b::1', '2001:db8:a:b::2', '2001:db8:a:c::1'],
+      [false, false, false],
+    ],
+  ])('with a cap of 2, %s', (_name, addresses, closed) => {
+    expect(capped(addresses, 2)).toEqual(closed);
   });
 });

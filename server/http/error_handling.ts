@@ -32,6 +32,15 @@ export function describeFailure(error: unknown): {
     if (status === 413) return { status, message: MESSAGES.bodyTooLarge, headers: {} };
     if (status === 415) return { status, message: MESSAGES.notJsonMediaType, headers: {} };
     if (status === 408) return { status, message: MESSAGES.requestTimeout, headers: {} };
+    if (status === 416) {
+      // From the static files: the size the range missed, as `bytes */N`.
+      const range = (error as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+      return {
+        status,
+        message: MESSAGES.rangeNotSatisfiable,
+        headers: typeof range === 'string' ? { 'content-range': range } : {},
+      };
+    }
     return { status: 400, message: MESSAGES.badRequest, headers: {} };
   }
   return { status: 500, message: MESSAGES.internal, headers: {} };

@@ -42,6 +42,31 @@ export function contentSecurityPolicy(policy: DocumentPolicy = {}): string {
   ].join('; ');
 }
 
+/**
+ * Device features the app never asks for, denied to the page and to anything it might embed,
+ * so that injected script cannot ask either. Web Share stays allowed: the share button uses it.
+ * Only names Chromium knows: an unknown one costs a console error on every load.
+ */
+const DENIED_FEATURES = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+export const PERMISSIONS_POLICY = DENIED_FEATURES.map((feature) => `${feature}=()`).join(', ');
+
 export function documentHeaders(policy: DocumentPolicy = {}): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(policy),
@@ -49,6 +74,7 @@ export function documentHeaders(policy: DocumentPolicy = {}): Record<string, str
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
   };
 }
 

@@ -21,6 +21,7 @@ export const MESSAGES = {
   methodNotAllowed: '这个接口只接受 POST 请求。',
   badRequest: '请求有误，请检查后再试。',
   requestTimeout: '请求太慢了，请重新发送。',
+  rangeNotSatisfiable: '请求的范围超出了文件大小。',
   draining: '服务器正在重启，请稍后再试。',
   internal: '服务器出了点问题，请稍后再试。',
 } as const;

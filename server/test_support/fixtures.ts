@@ -12,7 +12,7 @@ export const FIXTURE_PAGE =
 export const FIXTURE_STYLE_HASH = "'sha256-3ixHWk4IdecRW/Sz2UxX+3cy7kA8LDQWMDJ3xdOz/1A='";
 
 /**
- * A small built-app folder: index, service worker, a hashed asset, an icon, and the Brotli and
+ * A small built-app folder: index, service worker, the boot script, a hashed asset, an icon, and the Brotli and
  * gzip forms of the page and the script as the build writes them.
  */
 export async function makeStaticRoot(): Promise<{ root: string; remove(): Promise<void> }> {
@@ -23,6 +23,7 @@ export async function makeStaticRoot(): Promise<{ root: string; remove(): Promis
   await writeFile(join(root, 'index.html.br'), brotliCompressSync(FIXTURE_PAGE));
   await writeFile(join(root, 'index.html.gz'), gzipSync(FIXTURE_PAGE));
   await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(root, 'boot.js'), '/* boot */');
   await writeFile(join(root, 'workbox-1a2b3c4d.js'), '/* workbox */');
   await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Brinzo"}');
   await writeFile(join(root, 'assets/main-AbCd1234.js'), 'console.log(1);');

@@ -83,3 +83,80 @@ export function getBytes(url: string, acceptEncoding?: string): Promise<ByteAnsw
     req.end();
   });
 }
+
+/** One connection kept open across requests, read one answer at a time. */
+export interface KeptConnection {
+  /** Writes (part of) a request. */
+  write(bytes: string): void;
+  /** The next whole answer (by Content-Length). */
+  answer(): Promise<RawAnswer>;
+  /** Writes a request and resolves with its answer. */
+  send(request: string): Promise<RawAnswer>;
+  /** Resolves when the connection has closed: `reset` when it ended in an error (ECONNRESET). */
+  readonly closed: Promise<{ reset: boolean }>;
+  destroy(): void;
+}
+
+/** A request that keeps its connection open; JSON body when one is given. */
+export function keepAliveRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): string {
+  const head =
+    `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+    Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+  if (body === undefined) return head + '\r\n';
+  const json = JSON.stringify(body);
+  return (
+    head +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n` +
+    json
+  );
+}
+
+export async function keptConnection(port: number): Promise<KeptConnection> {
+  const socket = await openSocket(port);
+  let buffered = Buffer.alloc(0);
+  const waiting: ((answer: RawAnswer) => void)[] = [];
+  let reset = false;
+  socket.on('error', () => (reset = true));
+  const closed = new Promise<{ reset: boolean }>((resolve) =>
+    socket.once('close', () => resolve({ reset })),
+  );
+  const deliver = () => {
+    for (;;) {
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end === -1 || waiting.length === 0) return;
+      const head = buffered.subarray(0, end).toString('latin1');
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+      if (buffered.length < end + 4 + length) return;
+      const answer = parse(buffered.subarray(0, end + 4 + length), 0);
+      buffered = buffered.subarray(end + 4 + length);
+      waiting.shift()?.(answer);
+    }
+  };
+  socket.on('data', (chunk: Buffer) => {
+    buffered = Buffer.concat([buffered, chunk]);
+    deliver();
+  });
+  const answer = () =>
+    new Promise<RawAnswer>((resolve) => {
+      waiting.push(resolve);
+      deliver();
+    });
+  return {
+    write: (bytes) => void socket.write(bytes),
+    answer,
+    send: (request) => {
+      const next = answer();
+      socket.write(request);
+      return next;
+    },
+    closed,
+    destroy: () => socket.destroy(),
+  };
+}

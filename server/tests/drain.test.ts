@@ -6,7 +6,14 @@ import { MESSAGES } from '../http/messages.js';
 import { FakeModel } from '../test_support/fake_model.js';
 import { freePort } from '../test_support/free_port.js';
 import { postAnalyze } from '../test_support/fixtures.js';
-import { openSocket } from '../test_support/raw_http.js';
+import { keepAliveRequest, keptConnection } from '../test_support/raw_http.js';
+import {
+  SERVER_COMMAND,
+  portIsFree,
+  startServerProcess,
+  until,
+} from '../test_support/server_process.js';
+import { VERDICT_FIELDS } from '../../protocol/analysis.js';
 import { useServiceFixture } from '../test_support/service.js';
 
 const model = new FakeModel();
@@ -97,46 +104,66 @@ it.each<[string, Record<string, string>, string]>([
   30_000,
 );
 
-it('answers a request that comes in while stopping with 503 and its "error", readable by the app shell', async () => {
-  const verdict = { level: '轻度发疯', status: '还行', suggestion: '喝口水' };
-  let release = () => {};
-  let started = () => {};
-  const judging = new Promise<void>((done) => (started = done));
-  const server = await service.listen({
-    options: {
-      analyzer: {
-        analyze: () =>
-          new Promise((done) => {
-            release = () => done(verdict);
-            started();
-          }),
-      },
-    },
+it('after SIGTERM closes every connection with its answer: kept-alive ones get 503 and Retry-After, none is reset', async () => {
+  const port = await freePort();
+  const server = await startServerProcess(SERVER_COMMAND, port, {
+    BRINZO_STATIC_ROOT: service.root,
+    // Left to these, the kept-alive connections would outlive the test.
+    BRINZO_KEEP_ALIVE_TIMEOUT_MS: '600000',
+    BRINZO_CONNECTION_TIMEOUT_MS: '600000',
+    BRINZO_REQUEST_TIMEOUT_MS: '600000',
   });
-  const request = (body: string) =>
-    'POST /api/analyze HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: https://localhost\r\n' +
-    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-  let requests = 0;
-  server.app.server.on('request', () => requests++);
-  const socket = await openSocket(server.port);
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  const closed = new Promise((done) => socket.on('close', done));
-  socket.write(request('{"input":"加班"}'));
-  await judging;
-  const stopped = server.close();
-  while (server.app.server.listening) await new Promise((done) => setTimeout(done, 10));
-  // The second request on the kept-alive connection arrives after stopping has begun.
-  socket.write(request('{"input":"开会"}'));
-  while (requests < 2) await new Promise((done) => setTimeout(done, 10));
-  release();
-  await closed;
-  await stopped;
-  const [first = '', second = ''] = received.split(/(?=HTTP\/1\.1 \d{3})/);
-  expect(first).toMatch(/^HTTP\/1\.1 200/);
-  expect(second).toMatch(/^HTTP\/1\.1 503/);
-  expect(second.toLowerCase()).toContain('access-control-allow-origin: https://localhost');
-  expect(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4))).toEqual({
-    error: MESSAGES.draining,
-  });
-});
+  try {
+    const idle = await Promise.all([1, 2, 3].map(() => keptConnection(port)));
+    for (const connection of idle) {
+      const answer = await connection.send(keepAliveRequest('GET', '/healthz'));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.connection).toBe('keep-alive');
+    }
+    // A request in flight across the signal: its head is in, its body not yet. The server's
+    // "100 Continue" says it has taken the head in (and run the request hooks, in the same
+    // turn) before the signal can be handled.
+    const busy = await keptConnection(port);
+    const request = keepAliveRequest(
+      'POST',
+      '/api/analyze',
+      { input: '周末还要加班' },
+      { expect: '100-continue' },
+    );
+    const split = request.indexOf('\r\n\r\n') + 4;
+    busy.write(request.slice(0, split));
+    expect((await busy.answer()).status).toBe(100);
+
+    server.child.kill('SIGTERM');
+    // Stopped accepting: stopping has begun.
+    await until(() => portIsFree(port));
+    for (const connection of idle) {
+      // From the app shell, which must be able to read the answer.
+      const answer = await connection.send(
+        keepAliveRequest(
+          'POST',
+          '/api/analyze',
+          { input: '开会' },
+          { origin: 'https://localhost' },
+        ),
+      );
+      expect(answer.status).toBe(503);
+      expect(answer.headers['retry-after']).toBe('1');
+      expect(answer.headers.connection).toBe('close');
+      expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(JSON.parse(answer.body)).toEqual({ error: MESSAGES.draining });
+    }
+    const answered = busy.answer();
+    busy.write(request.slice(split));
+    const verdict = await answered;
+    expect(verdict.status).toBe(200);
+    expect(verdict.headers.connection).toBe('close');
+    expect(Object.keys(JSON.parse(verdict.body) as object)).toEqual(VERDICT_FIELDS);
+
+    for (const connection of [...idle, busy])
+      expect(await connection.closed).toEqual({ reset: false });
+    expect(await server.exited).toBe(0);
+  } finally {
+    if (server.child.exitCode === null) server.child.kill('SIGKILL');
+  }
+}, 30_000);

@@ -67,7 +67,8 @@ function malformedBodies(): { body: Buffer; contentType: string }[] {
     add('['.repeat(depth));
   }
   // Huge.
-  for (const size of [4097, 8192, 16 * 1024 + 1, 65536, 1 << 20]) add(Buffer.alloc(size, 0x5b));
+  for (const size of [4097, 8192, 16 * 1024 + 1, 24 * 1024 + 1, 65536, 1 << 20])
+    add(Buffer.alloc(size, 0x5b));
   add(JSON.stringify({ input: 'x'.repeat(4100) }));
   add(JSON.stringify({ input: 'x'.repeat(16_400) }));
   // Invalid UTF-8 inside the text.

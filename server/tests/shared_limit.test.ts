@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { Redis } from 'ioredis';
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { postAnalyze, type Running } from '../test_support/fixtures.js';
+import { freePort } from '../test_support/free_port.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
+import { SERVER_COMMAND } from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
 
 const service = useServiceFixture();
@@ -32,6 +36,53 @@ it('two instances behind one Redis hold one limit between them', async () => {
   }
 });
 
+describe('the database of BRINZO_REDIS_URL', () => {
+  it('keeps the counters in the database the URL names', async () => {
+    const flush = new Redis(redis.url);
+    await flush.flushall();
+    flush.disconnect();
+    const url = `${redis.url}/5`;
+    // A slow first connection on a busy machine must not pass for an outage.
+    const server = await service.listen({
+      env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: url, BRINZO_REDIS_TIMEOUT_MS: '5000' },
+    });
+    expect((await postAnalyze(server.origin, { input: '加班' })).status).toBe(200);
+    const keys = async (db: number) => {
+      const client = new Redis(`${redis.url}/${db}`);
+      try {
+        return await client.keys('brinzo:*');
+      } finally {
+        client.disconnect();
+      }
+    };
+    expect(await keys(5)).toHaveLength(1);
+    expect(await keys(0)).toEqual([]);
+  });
+
+  it('refuses at start, in one line, a database Redis does not have', async () => {
+    const child = spawn(SERVER_COMMAND[0]!, SERVER_COMMAND.slice(1), {
+      env: {
+        ...process.env,
+        PORT: String(await freePort()),
+        BRINZO_STATIC_ROOT: service.root,
+        BRINZO_REDIS_URL: `${redis.url}/99`,
+        // Long enough that Redis's refusal, not the deadline, ends the wait at start.
+        BRINZO_REDIS_TIMEOUT_MS: '5000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((done) => child.once('exit', done));
+    expect(code).toBe(1);
+    expect(output).toMatch(
+      /^Brinzo: Redis refuses database 99 of BRINZO_REDIS_URL \(ERR [^\n]*\)\n$/,
+    );
+  }, 30_000);
+});
+
+// Last: it stops the file's Redis.
 it('keeps answering when Redis goes away', async () => {
   await redis.stop();
   const res = await postAnalyze(a.origin, { input: '堵车' });

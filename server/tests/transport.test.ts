@@ -1,9 +1,20 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import {
+  CODE_POINTS_PER_CHARACTER,
+  fitsLengthLimit,
+  INPUT_FIELD,
+  MAX_INPUT_GRAPHEMES,
+  VERDICT_FIELDS,
+} from '../../protocol/analysis.js';
+import { ANALYZE_BODY_LIMIT } from '../api/analyze_route.js';
+import { PERMISSIONS_POLICY } from '../http/headers.js';
 import { MESSAGES } from '../http/messages.js';
 import { FIXTURE_PAGE, postAnalyze } from '../test_support/fixtures.js';
 import { getBytes, openSocket, rawExchange, rawPost } from '../test_support/raw_http.js';
 import { useService } from '../test_support/service.js';
+
+const range = (start: number, count: number) => Array.from({ length: count }, (_, i) => start + i);
 
 const server = useService({
   env: { BRINZO_RATE_LIMIT: '100000' },
@@ -18,6 +29,24 @@ describe('over real HTTP', () => {
     expect(Object.keys(res.json)).toEqual(['level', 'status', 'suggestion']);
   });
 
+  it('takes the longest text the length rule allows in its most escaped spelling', async () => {
+    // 200 characters of ten code points beyond the BMP: a black flag and nine tag characters.
+    const character = '\u{1F3F4}' + String.fromCodePoint(...range(0xe0061, 8), 0xe007f);
+    const text = character.repeat(MAX_INPUT_GRAPHEMES);
+    expect(fitsLengthLimit(text, MAX_INPUT_GRAPHEMES)).toBe(true);
+    expect([...text]).toHaveLength(MAX_INPUT_GRAPHEMES * CODE_POINTS_PER_CHARACTER);
+    // Every UTF-16 unit, of the member's name too, as \uXXXX.
+    const escaped = (s: string) =>
+      [...Array(s.length).keys()]
+        .map((i) => '\\u' + s.charCodeAt(i).toString(16).padStart(4, '0'))
+        .join('');
+    const body = Buffer.from(`{"${escaped(INPUT_FIELD)}":"${escaped(text)}"}`);
+    expect(body.length).toBe(24_037);
+    const answer = await rawExchange(server.port, rawPost(body));
+    expect(answer.status).toBe(200);
+    expect(Object.keys(JSON.parse(answer.body) as object)).toEqual(VERDICT_FIELDS);
+  });
+
   it.each([
     [
       'invalid UTF-8',
@@ -27,7 +56,12 @@ describe('over real HTTP', () => {
       400,
       MESSAGES.invalidUtf8,
     ],
-    ['a body over 16 KiB', rawPost(Buffer.alloc(16 * 1024 + 1, 0x20)), 413, MESSAGES.bodyTooLarge],
+    [
+      'a body over 24 KiB',
+      rawPost(Buffer.alloc(ANALYZE_BODY_LIMIT + 1, 0x20)),
+      413,
+      MESSAGES.bodyTooLarge,
+    ],
     ['a 1 MiB body', rawPost(Buffer.alloc(1 << 20, 0x61)), 413, MESSAGES.bodyTooLarge],
     [
       'a body longer than declared',
@@ -62,6 +96,8 @@ describe('over real HTTP', () => {
       ['/', 'no-cache', /^text\/html/],
       ['/index.html', 'no-cache', /^text\/html/],
       ['/sw.js', 'no-cache', /javascript/],
+      // Not hashed, and it names the hashed entry: cached, it would load last deploy's app.
+      ['/boot.js', 'no-cache', /javascript/],
       ['/workbox-1a2b3c4d.js', 'no-cache', /javascript/],
       ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
       ['/assets/main-AbCd1234.js', 'public, max-age=31536000, immutable', /javascript/],
@@ -73,6 +109,7 @@ describe('over real HTTP', () => {
       expect(res.headers.get('cache-control'), path).toBe(cacheControl);
       expect(res.headers.get('content-type'), path).toMatch(type);
       expect(res.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('permissions-policy'), path).toBe(PERMISSIONS_POLICY);
     }
   });
 
@@ -115,6 +152,40 @@ describe('over real HTTP', () => {
       expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     },
   );
+
+  const PAGE_BYTES = Buffer.byteLength(FIXTURE_PAGE);
+  it.each<[string, number, string | undefined, string]>([
+    ['bytes=0-9', 206, `bytes 0-9/${PAGE_BYTES}`, FIXTURE_PAGE.slice(0, 10)],
+    [
+      'bytes=-5',
+      206,
+      `bytes ${PAGE_BYTES - 5}-${PAGE_BYTES - 1}/${PAGE_BYTES}`,
+      FIXTURE_PAGE.slice(-5),
+    ],
+    // Past the end: nothing of the file can be sent.
+    ['bytes=40000-', 416, `bytes */${PAGE_BYTES}`, ''],
+    ['bytes=-0', 416, `bytes */${PAGE_BYTES}`, ''],
+    // Malformed: ignored, the whole file.
+    ['bytes=abc', 200, undefined, FIXTURE_PAGE],
+    ['bytes=9-2', 200, undefined, FIXTURE_PAGE],
+    ['bytes=', 200, undefined, FIXTURE_PAGE],
+    ['bytes=0-1;x', 200, undefined, FIXTURE_PAGE],
+    ['bytes=0-1,', 200, undefined, FIXTURE_PAGE],
+    ['pages=0-1', 200, undefined, FIXTURE_PAGE],
+  ])('answers Range: %s with %i', async (range, status, contentRange, body) => {
+    const answer = await rawExchange(
+      server.port,
+      `GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\nRange: ${range}\r\n\r\n`,
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    if (status === 416) {
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body)).toEqual({ error: MESSAGES.rangeNotSatisfiable });
+    } else {
+      expect(answer.body).toBe(body);
+    }
+  });
 
   it.each([
     '/.secret',

@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUILD_INFO_FILE } from '../../build/origin';
-import { staleBuildReason } from './shared_build';
+import { BUILD_INFO_FILE } from './origin';
+import { staleBuildReason } from './stale_build';
 
 const ORIGIN = 'http://localhost:8080';
 const INFO = JSON.stringify({ origin: ORIGIN, inlineHashes: { styles: [], scripts: [] } });
