@@ -201,7 +201,7 @@ describe('matching', () => {
     // English endings keep the word; a longer word is another one.
     ['bugs 改不完', 'bugs'],
     ['three meetings today', 'meeting'],
-    ['business trip', undefined],
+    ['business casual', undefined],
     ['I can’t sleep again', 'sleepless'],
     // The point of a story comes after its turn, or in its closing question.
     ['请了病假，结果在医院碰到了老板', 'boss'],
