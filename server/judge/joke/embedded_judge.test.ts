@@ -263,6 +263,10 @@ describe('matching', () => {
     ['闲得长草', 'boredom'],
     ['my supervisor yelled at me again', 'boss'],
     ['another round of revisions', 'revisions'],
+    // A deadline is school's, but work's when said with a boss.
+    ['deadline tomorrow and my essay is not done', 'ddl'],
+    ['老板说DDL提前到明天', 'boss'],
+    ['my boss is driving me crazy, he changed the deadline three times today', 'boss'],
     // A device named without a fault is no trouble.
     ['打开电脑', undefined],
     ['下载了一个软件', undefined],
