@@ -233,6 +233,12 @@ describe.concurrent(
         /study\.json: topic "[^"]+" keywords: should not be empty/,
       ],
       [
+        'a topic joining a theme that does not exist',
+        'study.json',
+        (j) => void (topics(j)[0]!.joins = ['wrok']),
+        /study\.json: topic "[^"]+" joins: "wrok" is not another theme/,
+      ],
+      [
         'a keyword with blanks',
         'tech.json',
         (j) => void topics(j)[0]!.keywords.push(' wifi'),

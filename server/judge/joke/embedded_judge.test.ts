@@ -201,7 +201,7 @@ describe('matching', () => {
     // English endings keep the word; a longer word is another one.
     ['bugs 改不完', 'bugs'],
     ['three meetings today', 'meeting'],
-    ['business trip', undefined],
+    ['business casual', undefined],
     ['I can’t sleep again', 'sleepless'],
     // The point of a story comes after its turn, or in its closing question.
     ['请了病假，结果在医院碰到了老板', 'boss'],
@@ -248,6 +248,25 @@ describe('matching', () => {
     ['换季了，鼻炎又犯了', 'sick'],
     ['今天的我是一条咸鱼', 'tangping'],
     ['我把消息发错群了，秒撤回', 'awkward'],
+    // Everyday words for a trouble, in Chinese and English, inflected and abbreviated.
+    ['被辞退了，连N+1都没有', 'layoff'],
+    ['got let go this morning', 'layoff'],
+    ['笔试又没过', 'jobhunt'],
+    ['the salaries here are a joke', 'salary'],
+    ['薪资被砍了一半', 'salary'],
+    ['HR又找我谈话', 'probation'],
+    ['GPA掉到2.8了', 'grades'],
+    ['明天考高数', 'exam'],
+    ['回档了，一周白肝', 'games'],
+    ['三十八度的天还要出门', 'hot'],
+    ['长假结束了', 'monday'],
+    ['闲得长草', 'boredom'],
+    ['my supervisor yelled at me again', 'boss'],
+    ['another round of revisions', 'revisions'],
+    // A deadline is school's, but work's when said with a boss.
+    ['deadline tomorrow and my essay is not done', 'ddl'],
+    ['老板说DDL提前到明天', 'boss'],
+    ['my boss is driving me crazy, he changed the deadline three times today', 'boss'],
     // A device named without a fault is no trouble.
     ['打开电脑', undefined],
     ['下载了一个软件', undefined],

@@ -44,6 +44,9 @@ export interface Topic {
   readonly trouble: boolean;
   /** Themes told as one trouble with this one (剁手 and 钱包): no line names them as two. */
   readonly near: readonly ThemeId[];
+  /** Themes whose trouble this topic is when one of their topics is named beside it (a
+   * deadline said with a boss is work's). */
+  readonly joins: readonly ThemeId[];
   /** False where the lack is the trouble (没工资): a negator does not turn its keywords off. */
   readonly negatable: boolean;
 }
@@ -133,6 +136,7 @@ const FIELDS = {
     'negatable',
     'goodName',
     'trouble',
+    'joins',
   ],
   moods: [
     'severity',
@@ -372,6 +376,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
       near,
+      joins: r.texts(t.joins, `${at} joins`, true),
       negatable: t.negatable !== false,
     };
     if (t.negatable !== undefined && typeof t.negatable !== 'boolean')
@@ -555,6 +560,14 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     for (const other of topic.near)
       if (!themes.has(other))
         throw new LexiconError(`${topic.theme}.json`, 'near', `"${other}" is not a theme`);
+  for (const topic of topics)
+    for (const other of topic.joins)
+      if (!themes.has(other) || other === topic.theme)
+        throw new LexiconError(
+          `${topic.theme}.json`,
+          `topic "${topic.id}" joins`,
+          `"${other}" is not another theme`,
+        );
   checkGroupLines(poolsReader, pools);
   return {
     topics,

@@ -248,6 +248,11 @@ const TOPIC_BREADTH = Int32Array.from(
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
 /** For each topic, the themes told as one trouble with its own (shopping and money). */
 const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
+/** For each topic, the themes whose trouble it is when one of theirs is named beside it. */
+const TOPIC_JOINS = TOPICS.map((t) => new Set(t.joins.map((theme) => THEME_IDS.indexOf(theme))));
+const JOINING = Uint8Array.from(TOPICS, (t) => (t.joins.length > 0 ? 1 : 0));
+/** 1 for a topic told, in this text, as the trouble of a theme named beside it. */
+const joined = new Uint8Array(TOPICS.length);
 
 // Scratch space for one text, reused so that a reading allocates little.
 const found: Entry[] = [];
@@ -343,8 +348,8 @@ function lateness(topic: number): number {
 }
 
 function isBetter(topic: number, than: number): boolean {
-  const trouble = TOPIC_TROUBLE[topic]!;
-  if (trouble !== TOPIC_TROUBLE[than]) return trouble === 1;
+  const trouble = TOPIC_TROUBLE[topic]! & (joined[topic]! ^ 1);
+  if (trouble !== (TOPIC_TROUBLE[than]! & (joined[than]! ^ 1))) return trouble === 1;
   if (pointFrom >= 0) {
     const late = lateness(topic);
     const other = lateness(than);
@@ -533,6 +538,7 @@ export function readText(text: string): Reading {
   let themes = 0;
   let firstTrouble = -1;
   let secondTrouble = -1;
+  if (touchedCount > 1) joinThemes();
   // Each theme is named by its best topic (画饼 rather than 领导 for work).
   for (let k = 0; k < touchedCount; k++) {
     const topic = touched[k]!;
@@ -629,10 +635,39 @@ export function readText(text: string): Reading {
     const t = touched[k]!;
     topicCounts[t] = 0;
     topicDegree[t] = 0;
+    joined[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
   }
   const laughing = laughs > 0;
   return { kind, topic, keyword, troubles, mood, level, score, name, twist, laughing };
+}
+
+/**
+ * A topic that joins a theme named beside it (a deadline said with a boss) is told as that
+ * theme's trouble: it neither answers nor counts as a second trouble; its own theme is named by
+ * its other topics, if any.
+ */
+function joinThemes(): void {
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
+    if (JOINING[t] === 0) continue;
+    for (let j = 0; j < touchedCount; j++) {
+      const u = touched[j]!;
+      if (u === t || TOPIC_TROUBLE[u] === 0 || JOINING[u] === 1) continue;
+      if (!TOPIC_JOINS[t]!.has(TOPIC_THEME[u]!)) continue;
+      joined[t] = 1;
+      const theme = TOPIC_THEME[t]!;
+      if (themeTopic[theme] === t) {
+        themeTopic[theme] = -1;
+        for (let i = 0; i < touchedCount && themeTopic[theme] === -1; i++) {
+          const v = touched[i]!;
+          if (TOPIC_THEME[v] === theme && TOPIC_TROUBLE[v] === 1 && joined[v] === 0)
+            themeTopic[theme] = v;
+        }
+      }
+      break;
+    }
+  }
 }
 
 function nameOf(topic: number): string {
