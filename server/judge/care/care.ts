@@ -1,12 +1,12 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
-import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
+import { CARE, KINDS_FOR_CARE, careDataDirectory, loadCareData } from './care_data.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
 /** The care data, checked when the service starts (a broken file stops it). */
-export const CARE_DATA = loadCareData();
+export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 
