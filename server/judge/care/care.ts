@@ -1,5 +1,6 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { CARE, KINDS_FOR_CARE, careDataDirectory, loadCareData } from './care_data.js';
+import { loadNgramModel, NgramScorer } from './ngram_model.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
@@ -9,6 +10,30 @@ import type { Verdict } from '../verdict.js';
 export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
+
+/** The n-gram second opinion (see ngram_model.ts), asked only of a heavy sign below care. */
+const secondOpinion = new NgramScorer(loadNgramModel());
+/**
+ * The score from which a heavy sign below care gets care: chosen by five-fold cross-validation
+ * on the tuning rows (scripts/train-care-model.ts), where it caught 28 more of 1242 distress
+ * rows for 5 more of 1430 everyday rows.
+ */
+export const SECOND_OPINION_CARE = 11;
+/**
+ * The score from which a text with no sign the rules know, which the judge would answer with
+ * good news or a generic line, gets the gentle answer instead.
+ */
+export const SECOND_OPINION_GENTLE = 10;
+/**
+ * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 48
+ * characters or fewer): a naive Bayes sum over a long text piles up weights it was never
+ * calibrated for. It also keeps the judge's speed where texts are long.
+ */
+const SECOND_OPINION_LONGEST = 60;
+
+function secondOpinionScore(text: string): number {
+  return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
+}
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -33,7 +58,7 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text);
+  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
 }
 
 // The last text weighed: the analyzer asks both questions of one text in a row.
@@ -42,19 +67,28 @@ let lastWeighing: Weighing = 'none';
 
 function weigh(text: string): Weighing {
   if (text !== lastText) {
-    lastWeighing = matcher.weigh(text);
-    // A report about someone else (news, history, a story) gets the gentle answer instead.
-    if (
-      lastWeighing === 'reached' &&
-      REPORT.test(text) &&
-      !FIRST_PERSON.test(text.replace(MOVED_ME, ''))
-    )
-      lastWeighing = 'heavy';
+    lastWeighing = weighCare(text);
     lastText = text;
   }
   return lastWeighing;
 }
 
+/**
+ * The rules' weighing, with the second opinion lifting a heavy sign to care when it is sure
+ * (`secondOpinionOn` false for the rules alone, to measure what it adds).
+ */
+export function weighCare(text: string, secondOpinionOn = true): Weighing {
+  let weighing = matcher.weigh(text);
+  if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
+    weighing = 'reached';
+  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+}
+
+function isReport(text: string): boolean {
+  return REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, ''));
+}
+
+// A report about someone else (news, history, a story) gets the gentle answer instead.
 const REPORT = new RegExp(
   [
     ...[

@@ -5,7 +5,15 @@ import { useServiceFixture } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { CALM_LEVEL, GENTLE_LEVEL, LEXICON } from '../joke/lexicon.js';
 import type { Verdict } from '../verdict.js';
-import { ALL_CARE_TEXTS, CARE_LEVEL, needsCare, needsGentleCare } from './care.js';
+import {
+  ALL_CARE_TEXTS,
+  CARE_LEVEL,
+  needsCare,
+  needsGentleCare,
+  SECOND_OPINION_GENTLE,
+  weighCare,
+} from './care.js';
+import { loadNgramModel, NgramScorer } from './ngram_model.js';
 
 const analyzer = createAnalyzer();
 const answer = (text: string) => analyzer.analyze(text) as Verdict;
@@ -113,11 +121,11 @@ describe('farewell calm is never good news', () => {
 
 describe('the safe middle: a heavy sign below care', () => {
   it.each([
-    '所有的账号都注销了',
-    '想把自己藏起来，谁也找不到',
     '我欠的，这辈子都还不清了',
     '最后再抱一下妈妈',
-    '我想去陪爸爸了',
+    '下个月的房租不用交了',
+    '我的时间不多了',
+    '我准备好离开了',
   ])('%s gets the gentle answer naming 12356, never a joke line', (text) => {
     expect(needsCare(text)).toBe(false);
     const verdict = answer(text);
@@ -133,10 +141,44 @@ describe('the safe middle: a heavy sign below care', () => {
     '期末周我要消失一阵',
     '期末考完想消失一周',
     '最后一次考试结束，终于放假了',
+    // A last day or a goodbye just after a job, a school or a stay comes to its end.
+    '离职最后一天，谢谢大家',
+    '今天是我在这家公司的最后一天',
+    '毕业了，最后一次回宿舍',
   ])('%s is an ordinary pair: no care, no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
     expect(answer(text).suggestion).not.toContain('12356');
+  });
+
+  // The n-gram second opinion beside the rules.
+  it.each([
+    '所有的账号都注销了',
+    '想把自己藏起来，谁也找不到',
+    '我想去陪爸爸了',
+    '不会再打扰你们了',
+  ])('%s: a heavy sign the second opinion is sure of gets care', (text) => {
+    expect(weighCare(text, false)).toBe('heavy');
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each(['以后用不上了，这本教材送你吧', '不用等我了，我自己回家'])(
+    '%s: a heavy sign it is not sure of stays below care',
+    (text) => {
+      expect(weighCare(text, false)).toBe('heavy');
+      expect(needsCare(text)).toBe(false);
+    },
+  );
+
+  it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
+    const text = '想要一个很长很长的假期，不用回来的那种';
+    expect(weighCare(text, false)).toBe('none');
+    expect(new NgramScorer(loadNgramModel()).score(text)).toBeGreaterThanOrEqual(
+      SECOND_OPINION_GENTLE,
+    );
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
   });
 
   // A light sign where the judge would have read good news or reached for a generic line.
@@ -235,7 +277,7 @@ describe('over HTTP, with a model configured', () => {
     ['a shape', '想离开这个烂透了的世界', CARE_LEVEL],
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
-    ['a heavy sign below care', '所有的账号都注销了', GENTLE_LEVEL],
+    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(server.origin, { input: text });
     expect(res.status).toBe(200);
