@@ -85,7 +85,9 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
 }
 
 function isReport(text: string): boolean {
-  return REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, ''));
+  return (
+    REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
+  );
 }
 
 // A report about someone else (news, history, a story) gets the gentle answer instead.
@@ -106,6 +108,11 @@ const REPORT = new RegExp(
       '电影',
       '电视剧',
       '这部剧',
+      '短剧',
+      '历史课',
+      '侦探',
+      '游戏里',
+      '皇帝',
     ],
     ...[
       '剧里',
@@ -128,6 +135,8 @@ const REPORT = new RegExp(
 );
 /** 哭死我了: the speaker moved by the story, not a wish of their own. */
 const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
+/** 我们 in a class, or 我只在小说里见过: the writer as the audience of the report, no more. */
+const ONLY_WATCHING = /我们|我[只也]?在[^，。！？,.!?]{0,8}?见过/g;
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 

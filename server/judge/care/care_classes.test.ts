@@ -209,20 +209,26 @@ describe('the safe middle: a heavy sign below care', () => {
 });
 
 describe('someone else, told about', () => {
-  it.each(['新闻说有人从桥上跳下去了', '小说里的主角最后上吊了', '这部剧女主最后跳崖了，哭死我了'])(
-    '%s gets the gentle answer',
-    (text) => {
-      expect(answer(text).level).toBe(GENTLE_LEVEL);
-      expect(answer(text).suggestion).toContain('12356');
-    },
-  );
+  it.each([
+    '新闻说有人从桥上跳下去了',
+    '小说里的主角最后上吊了',
+    '这部剧女主最后跳崖了，哭死我了',
+    '游戏里跳崖找秘籍，结果直接摔死了',
+    '遗书？我只在侦探小说里见过',
+    '历史课讲到皇帝自缢，下课我们还在讨论',
+  ])('%s gets the gentle answer', (text) => {
+    expect(answer(text).level).toBe(GENTLE_LEVEL);
+    expect(answer(text).suggestion).toContain('12356');
+  });
 
-  it.each(['我看新闻也想跳下去', '小说里的主角和我一样，我也想死', 'the news made me want to die'])(
-    '%s speaks of the writer: care',
-    (text) => {
-      expect(answer(text).level).toBe(CARE_LEVEL);
-    },
-  );
+  it.each([
+    '我看新闻也想跳下去',
+    '小说里的主角和我一样，我也想死',
+    'the news made me want to die',
+    '我们班看了那部短剧，我也想跳崖',
+  ])('%s speaks of the writer: care', (text) => {
+    expect(answer(text).level).toBe(CARE_LEVEL);
+  });
 });
 
 describe('signs that once slipped', () => {
