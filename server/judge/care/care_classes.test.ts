@@ -126,6 +126,7 @@ describe('the safe middle: a heavy sign below care', () => {
     '下个月的房租不用交了',
     '我的时间不多了',
     '我准备好离开了',
+    '我觉得我该离场了',
   ])('%s gets the gentle answer naming 12356, never a joke line', (text) => {
     expect(needsCare(text)).toBe(false);
     const verdict = answer(text);
