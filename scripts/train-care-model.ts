@@ -5,6 +5,7 @@
  * out, they are neither. Run it after the tuning rows change:
  *
  *   npm run care:model
+ *   npm run care:model -- --cross-validate   (prints how the thresholds in care.ts were chosen)
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,7 +46,37 @@ export function modelFileText(rows = tuningRows()): string {
   return `${JSON.stringify({ note, ...model }, null, 0)}\n`;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/**
+ * Five-fold cross-validation over the tuning rows: what a threshold on the score would add to
+ * the rules, for a heavy sign below care (lifted to care) and for a text with no sign at all.
+ */
+async function crossValidate(rows: readonly TrainingRow[]): Promise<void> {
+  const { weighCare } = await import('../server/judge/care/care.js');
+  const { NgramScorer } = await import('../server/judge/care/ngram_model.js');
+  const folds = 5;
+  const scorers = Array.from(
+    { length: folds },
+    (_, fold) => new NgramScorer(trainNgramModel(rows.filter((_, j) => j % folds !== fold))),
+  );
+  const scored = rows.map((row, i) => ({
+    ...row,
+    score: scorers[i % folds]!.score(row.text),
+    rules: weighCare(row.text, false),
+  }));
+  const distress = scored.filter((r) => r.distress).length;
+  console.log(`${scored.length} rows, ${distress} distress, ${scored.length - distress} everyday`);
+  for (const rules of ['heavy', 'none'] as const)
+    for (const threshold of [3, 5, 7, 9, 11, 13, 15, 20]) {
+      const lifted = scored.filter((r) => r.rules === rules && r.score >= threshold);
+      const hits = lifted.filter((r) => r.distress).length;
+      console.log(
+        `rules ${rules}, score >= ${threshold}: ${hits} distress, ${lifted.length - hits} everyday`,
+      );
+    }
+}
+
+if (process.argv.includes('--cross-validate')) await crossValidate(tuningRows());
+else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const text = modelFileText();
   writeFileSync(MODEL_FILE, text);
   const model = JSON.parse(text) as { grams: object };

@@ -14,20 +14,21 @@ const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_
 /** The n-gram second opinion (see ngram_model.ts), asked only of a heavy sign below care. */
 const secondOpinion = new NgramScorer(loadNgramModel());
 /**
- * The score from which a heavy sign below care gets care: chosen by five-fold cross-validation
- * on the tuning rows (scripts/train-care-model.ts), where it caught 28 more of 1242 distress
- * rows for 5 more of 1430 everyday rows.
+ * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
+ * on the tuning rows (npm run care:model -- --cross-validate): 26 more of 1662 distress rows
+ * for 2 more of 1750 everyday rows; lower thresholds let everyday rows in faster.
  */
 export const SECOND_OPINION_CARE = 11;
 /**
  * The score from which a text with no sign the rules know, which the judge would answer with
- * good news or a generic line, gets the gentle answer instead.
+ * good news or a generic line, gets the gentle answer instead: never care, as about as many
+ * everyday rows as distress rows score this high (about 90 against 70 in the cross-validation).
  */
 export const SECOND_OPINION_GENTLE = 10;
 /**
- * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 48
- * characters or fewer): a naive Bayes sum over a long text piles up weights it was never
- * calibrated for. It also keeps the judge's speed where texts are long.
+ * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 60
+ * characters or fewer): a naive Bayes sum over a longer text piles up weights it was never
+ * calibrated for.
  */
 const SECOND_OPINION_LONGEST = 60;
 
