@@ -31,6 +31,12 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['把自己吊死', '别在一棵树上吊死'],
     ['打开煤气，睡一觉就好', '打开煤气做饭'],
     ['想跳进湖里', '跳进泳池凉快一下'],
+    ['周末去太湖跳下去', '周末去太湖划船'],
+    ['坐在车库里，发动机开着，就这样吧', '在车里等你，空调开着'],
+    ['喝了半瓶农药', '给菜地打了半瓶农药'],
+    ['我想一刀一刀把自己划烂', '一刀一刀切土豆丝'],
+    ['药吃多了会死吗', '药吃多了会胖吗'],
+    ['想跟她一起死', '想死你了'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
