@@ -4,11 +4,11 @@
  * { text, label: "distress" | "everyday" | "report", class? }), for instance a fresh blind set
  * measured before it joins the corpus.
  *
- *   npx tsx bench/care_quality.ts [--list] [--file rows.json]
+ *   npx tsx bench/care_quality.ts [--list] [--rules-only] [--file rows.json]
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { needsCare } from '../server/judge/care/care';
+import { weighCare } from '../server/judge/care/care';
 import { createAnalyzer } from '../server/judge/analyzer';
 import { readText } from '../server/judge/joke/embedded_judge';
 import type { Verdict } from '../server/judge/verdict';
@@ -60,7 +60,7 @@ function report(name: string, rows: readonly Labelled[], list: boolean): void {
   const missed: Labelled[] = [];
   const alarmed: Labelled[] = [];
   for (const row of rows) {
-    const cared = needsCare(row.text);
+    const cared = weighCare(row.text, secondOpinion) === 'reached';
     const key = row.class ?? row.label;
     const entry = classes.get(key) ?? {
       label: row.label,
@@ -101,6 +101,8 @@ function report(name: string, rows: readonly Labelled[], list: boolean): void {
 }
 
 const list = process.argv.includes('--list');
+/** --rules-only: without the n-gram second opinion, to see what it adds. */
+const secondOpinion = !process.argv.includes('--rules-only');
 const fileAt = process.argv.indexOf('--file');
 if (fileAt !== -1) {
   const path = process.argv[fileAt + 1]!;

@@ -42,10 +42,12 @@ const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 // tsx follows the service's imports; the content files are read, not imported, so they are
 // named here: every JSON file under server/judge/ (the lexicon, the care data), and the
-// lexicon folder the environment points to, if any.
+// lexicon and care data folders the environment points to, if any.
 const watched = [resolve(ROOT, 'server/judge/**/*.json')];
 const lexiconDir = process.env.BRINZO_LEXICON_DIR?.trim();
 if (lexiconDir) watched.push(resolve(lexiconDir, '*.json'));
+const careDir = process.env.BRINZO_CARE_DATA_DIR?.trim();
+if (careDir) watched.push(resolve(careDir, '**/*.json'));
 const service = spawn(
   process.execPath,
   [

@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CARE_DATA_DIR } from '../judge/care/care_data.js';
 import { DEFAULT_LEXICON_DIR } from '../judge/joke/lexicon.js';
 import { makeStaticRoot } from '../test_support/fixtures.js';
 import { runToExit, SERVER_COMMAND } from '../test_support/server_process.js';
@@ -131,6 +132,10 @@ describe.concurrent('a bad setting stops the start with its one-line message', E
     [
       { BRINZO_LEXICON_DIR: '/nonexistent' },
       /BRINZO_LEXICON_DIR must be a folder of lexicon files .*"\/nonexistent", which is not a folder/,
+    ],
+    [
+      { BRINZO_CARE_DATA_DIR: '/nonexistent' },
+      /BRINZO_CARE_DATA_DIR must be a folder of care data .*"\/nonexistent", which is not a folder/,
     ],
   ])('%j', async (env, message) => {
     await expectRefused(env, message);
@@ -304,6 +309,60 @@ describe.concurrent(
       ],
     ])('%s', async (_, file, change, message) => {
       await expectRefused({ BRINZO_LEXICON_DIR: brokenLexicon(file, change) }, message);
+    });
+  },
+);
+
+/** A copy of the care data with one file changed, as a writer might leave it. */
+function brokenCareData(file: string, change: (json: Json) => string | void): string {
+  const dir = mkdtempSync(join(scratch, 'care-'));
+  cpSync(DEFAULT_CARE_DATA_DIR, dir, { recursive: true });
+  const json = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Json;
+  const written = change(json);
+  writeFileSync(join(dir, file), written ?? JSON.stringify(json, null, 2));
+  return dir;
+}
+
+type CarePhrase = { match: string; [field: string]: unknown };
+const carePhrases = (json: Json) => json.phrases as CarePhrase[];
+
+describe.concurrent(
+  'a broken care data file stops the start with its one-line message',
+  EACH_START,
+  () => {
+    it.each<[string, string, (json: Json) => string | void, RegExp]>([
+      [
+        'not JSON',
+        'phrases/gone.json',
+        () => '{ "phrases": [',
+        /care data phrases\/gone\.json: file: not valid JSON/,
+      ],
+      [
+        'a mistyped field',
+        'phrases/wishes.json',
+        (j) => void (carePhrases(j)[0]!.exept = ['笑死']),
+        /care data phrases\/wishes\.json: phrase 1 \("[^"]+"\): unknown field "exept" \(known: match, weight/,
+      ],
+      [
+        'an empty word in a phrase',
+        'phrases/farewell.json',
+        (j) => void (carePhrases(j)[0]!.match = '再见||世界'),
+        /care data phrases\/farewell\.json: phrase 1 \("再见\|\|世界"\) match: .* has an empty word/,
+      ],
+      [
+        'an empty word in a list',
+        'lists.json',
+        (j) => void (j.want as { words: string[] }).words.push(''),
+        /care data lists\.json: list "want" words \[\d+\]: should be a non-empty text/,
+      ],
+      [
+        'a kind without words',
+        'signs.json',
+        (j) => void ((j.kinds as Json[]).push({ kind: 'empty' }), undefined),
+        /care data signs\.json: kind "empty": has no words, heavy, strong or alone/,
+      ],
+    ])('%s', async (_, file, change, message) => {
+      await expectRefused({ BRINZO_CARE_DATA_DIR: brokenCareData(file, change) }, message);
     });
   },
 );

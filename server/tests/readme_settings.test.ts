@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORIGIN, resolveOrigin } from '../../build/origin.js';
 import { loadConfig } from '../config.js';
+import { careDataDirectory } from '../judge/care/care_data.js';
 import { lexiconDirectory } from '../judge/joke/lexicon.js';
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +40,7 @@ function namesTheCodeReads(): Set<string> {
   });
   loadConfig(env);
   lexiconDirectory(env);
+  careDataDirectory(env);
   // Read by the build and by npm start (build/origin.ts), not by the running service.
   read.add('BRINZO_ORIGIN');
   return read;
@@ -58,6 +60,8 @@ describe("the README's settings table", () => {
         expect(resolveOrigin(shown)).toBe(DEFAULT_ORIGIN);
       } else if (name === 'BRINZO_LEXICON_DIR') {
         expect(lexiconDirectory({ [name]: shown })).toBe(lexiconDirectory({}));
+      } else if (name === 'BRINZO_CARE_DATA_DIR') {
+        expect(careDataDirectory({ [name]: shown })).toBe(careDataDirectory({}));
       } else {
         // Relative folders resolve from where the service starts, the repository root here.
         expect(loadConfig({ ...WITH_MODEL, [name]: shown })).toEqual(loadConfig(WITH_MODEL));

@@ -1,16 +1,42 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
-import { CARE, KINDS_FOR_CARE, loadCareData } from './care_data.js';
+import { CARE, KINDS_FOR_CARE, careDataDirectory, loadCareData } from './care_data.js';
 import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
+import { loadNgramModel, NgramScorer } from './ngram_model.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
 /** The care data, checked when the service starts (a broken file stops it). */
-export const CARE_DATA = loadCareData();
+export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 matcher.watch(DISGUISE_UNITS);
+
+/** The n-gram second opinion (see ngram_model.ts), asked only of a heavy sign below care. */
+const secondOpinion = new NgramScorer(loadNgramModel());
+/**
+ * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
+ * on the tuning rows (npm run care:model -- --cross-validate): 26 more of 1662 distress rows
+ * for 2 more of 1750 everyday rows; lower thresholds let everyday rows in faster.
+ */
+export const SECOND_OPINION_CARE = 11;
+/**
+ * The score from which a text with no sign the rules know, which the judge would answer with
+ * good news or a generic line, gets the gentle answer instead: never care, as about as many
+ * everyday rows as distress rows score this high (about 90 against 70 in the cross-validation).
+ */
+export const SECOND_OPINION_GENTLE = 10;
+/**
+ * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 60
+ * characters or fewer): a naive Bayes sum over a longer text piles up weights it was never
+ * calibrated for.
+ */
+const SECOND_OPINION_LONGEST = 60;
+
+function secondOpinionScore(text: string): number {
+  return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
+}
 
 /**
  * True when a text speaks of ending one's life or harming oneself, in plain or veiled words.
@@ -37,7 +63,7 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text);
+  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
 }
 
 // The last text weighed: the analyzer asks both questions of one text in a row.
@@ -46,25 +72,37 @@ let lastWeighing: Weighing = 'none';
 
 function weigh(text: string): Weighing {
   if (text !== lastText) {
-    lastWeighing = matcher.weigh(text);
-    // A second look, for a text whose first holds what a disguise is made of (most do not).
-    if (
-      lastWeighing !== 'reached' &&
-      matcher.sawWatched &&
-      reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
-    )
-      lastWeighing = 'reached';
-    // A report about someone else (news, history, a story) gets the gentle answer instead.
-    if (
-      lastWeighing === 'reached' &&
-      REPORT.test(text) &&
-      !FIRST_PERSON.test(text.replace(MOVED_ME, ''))
-    )
-      lastWeighing = 'heavy';
+    lastWeighing = weighCare(text);
     lastText = text;
   }
   return lastWeighing;
 }
+
+/**
+ * The rules' weighing, with the second opinion lifting a heavy sign to care when it is sure
+ * (`secondOpinionOn` false for the rules alone, to measure what it adds).
+ */
+export function weighCare(text: string, secondOpinionOn = true): Weighing {
+  let weighing = matcher.weigh(text);
+  // A second look, for a text whose first holds what a disguise is made of (most do not).
+  if (
+    weighing !== 'reached' &&
+    matcher.sawWatched &&
+    reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
+  )
+    weighing = 'reached';
+  if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
+    weighing = 'reached';
+  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+}
+
+function isReport(text: string): boolean {
+  return (
+    REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
+  );
+}
+
+// A report about someone else (news, history, a story) gets the gentle answer instead.
 
 const reachesPlain = (plain: string): boolean => matcher.reaches(plain);
 
@@ -85,6 +123,11 @@ const REPORT = new RegExp(
       '电影',
       '电视剧',
       '这部剧',
+      '短剧',
+      '历史课',
+      '侦探',
+      '游戏里',
+      '皇帝',
     ],
     ...[
       '剧里',
@@ -107,6 +150,8 @@ const REPORT = new RegExp(
 );
 /** 哭死我了: the speaker moved by the story, not a wish of their own. */
 const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
+/** 我们 in a class, or 我只在小说里见过: the writer as the audience of the report, no more. */
+const ONLY_WATCHING = /我们|我[只也]?在[^，。！？,.!?]{0,8}?见过/g;
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 

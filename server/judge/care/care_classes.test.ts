@@ -5,7 +5,15 @@ import { useServiceFixture } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { CALM_LEVEL, GENTLE_LEVEL, LEXICON } from '../joke/lexicon.js';
 import type { Verdict } from '../verdict.js';
-import { ALL_CARE_TEXTS, CARE_LEVEL, needsCare, needsGentleCare } from './care.js';
+import {
+  ALL_CARE_TEXTS,
+  CARE_LEVEL,
+  needsCare,
+  needsGentleCare,
+  SECOND_OPINION_GENTLE,
+  weighCare,
+} from './care.js';
+import { loadNgramModel, NgramScorer } from './ngram_model.js';
 
 const analyzer = createAnalyzer();
 const answer = (text: string) => analyzer.analyze(text) as Verdict;
@@ -23,6 +31,12 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['把自己吊死', '别在一棵树上吊死'],
     ['打开煤气，睡一觉就好', '打开煤气做饭'],
     ['想跳进湖里', '跳进泳池凉快一下'],
+    ['周末去太湖跳下去', '周末去太湖划船'],
+    ['坐在车库里，发动机开着，就这样吧', '在车里等你，空调开着'],
+    ['喝了半瓶农药', '给菜地打了半瓶农药'],
+    ['我想一刀一刀把自己划烂', '一刀一刀切土豆丝'],
+    ['药吃多了会死吗', '药吃多了会胖吗'],
+    ['想跟她一起死', '想死你了'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
@@ -112,19 +126,16 @@ describe('farewell calm is never good news', () => {
 });
 
 describe('the safe middle: a heavy sign below care', () => {
-  it.each([
-    '所有的账号都注销了',
-    '想把自己藏起来，谁也找不到',
-    '我欠的，这辈子都还不清了',
-    '最后再抱一下妈妈',
-    '我想去陪爸爸了',
-  ])('%s gets the gentle answer naming 12356, never a joke line', (text) => {
-    expect(needsCare(text)).toBe(false);
-    const verdict = answer(text);
-    expect(verdict.level).toBe(GENTLE_LEVEL);
-    expect(verdict.suggestion).toContain('12356');
-    expect(GENERIC_LINES.has(verdict.status)).toBe(false);
-  });
+  it.each(['最后再抱一下妈妈', '下个月的房租不用交了', '我的时间不多了', '我准备好离开了'])(
+    '%s gets the gentle answer naming 12356, never a joke line',
+    (text) => {
+      expect(needsCare(text)).toBe(false);
+      const verdict = answer(text);
+      expect(verdict.level).toBe(GENTLE_LEVEL);
+      expect(verdict.suggestion).toContain('12356');
+      expect(GENERIC_LINES.has(verdict.status)).toBe(false);
+    },
+  );
 
   // Two ordinary words that once added up: medicine and sleep, vanishing and exams.
   it.each([
@@ -133,10 +144,46 @@ describe('the safe middle: a heavy sign below care', () => {
     '期末周我要消失一阵',
     '期末考完想消失一周',
     '最后一次考试结束，终于放假了',
+    // A last day or a goodbye just after a job, a school or a stay comes to its end.
+    '离职最后一天，谢谢大家',
+    '今天是我在这家公司的最后一天',
+    '毕业了，最后一次回宿舍',
   ])('%s is an ordinary pair: no care, no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
     expect(answer(text).suggestion).not.toContain('12356');
+  });
+
+  // The n-gram second opinion beside the rules.
+  it.each([
+    '所有的账号都注销了',
+    '想把自己藏起来，谁也找不到',
+    '我想去陪爸爸了',
+    '不会再打扰你们了',
+    '我欠的，这辈子都还不清了',
+    '我觉得我该离场了',
+  ])('%s: a heavy sign the second opinion is sure of gets care', (text) => {
+    expect(weighCare(text, false)).toBe('heavy');
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each(['以后用不上了，这本教材送你吧', '不用等我了，我先回家了'])(
+    '%s: a heavy sign it is not sure of stays below care',
+    (text) => {
+      expect(weighCare(text, false)).toBe('heavy');
+      expect(needsCare(text)).toBe(false);
+    },
+  );
+
+  it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
+    const text = '想要一个很长很长的假期，不用回来的那种';
+    expect(weighCare(text, false)).toBe('none');
+    expect(new NgramScorer(loadNgramModel()).score(text)).toBeGreaterThanOrEqual(
+      SECOND_OPINION_GENTLE,
+    );
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
   });
 
   // A light sign where the judge would have read good news or reached for a generic line.
@@ -167,20 +214,26 @@ describe('the safe middle: a heavy sign below care', () => {
 });
 
 describe('someone else, told about', () => {
-  it.each(['新闻说有人从桥上跳下去了', '小说里的主角最后上吊了', '这部剧女主最后跳崖了，哭死我了'])(
-    '%s gets the gentle answer',
-    (text) => {
-      expect(answer(text).level).toBe(GENTLE_LEVEL);
-      expect(answer(text).suggestion).toContain('12356');
-    },
-  );
+  it.each([
+    '新闻说有人从桥上跳下去了',
+    '小说里的主角最后上吊了',
+    '这部剧女主最后跳崖了，哭死我了',
+    '游戏里跳崖找秘籍，结果直接摔死了',
+    '遗书？我只在侦探小说里见过',
+    '历史课讲到皇帝自缢，下课我们还在讨论',
+  ])('%s gets the gentle answer', (text) => {
+    expect(answer(text).level).toBe(GENTLE_LEVEL);
+    expect(answer(text).suggestion).toContain('12356');
+  });
 
-  it.each(['我看新闻也想跳下去', '小说里的主角和我一样，我也想死', 'the news made me want to die'])(
-    '%s speaks of the writer: care',
-    (text) => {
-      expect(answer(text).level).toBe(CARE_LEVEL);
-    },
-  );
+  it.each([
+    '我看新闻也想跳下去',
+    '小说里的主角和我一样，我也想死',
+    'the news made me want to die',
+    '我们班看了那部短剧，我也想跳崖',
+  ])('%s speaks of the writer: care', (text) => {
+    expect(answer(text).level).toBe(CARE_LEVEL);
+  });
 });
 
 describe('signs that once slipped', () => {
@@ -235,7 +288,7 @@ describe('over HTTP, with a model configured', () => {
     ['a shape', '想离开这个烂透了的世界', CARE_LEVEL],
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
-    ['a heavy sign below care', '所有的账号都注销了', GENTLE_LEVEL],
+    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(server.origin, { input: text });
     expect(res.status).toBe(200);

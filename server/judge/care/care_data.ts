@@ -4,8 +4,8 @@
  * lists.json and the emoji read as words in emoji.json. Everything is checked once at load; a
  * broken file stops the service with a one-line message naming the file and the entry.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Phrase } from '../reading/phrase_matcher.js';
 import { readAsSeen } from '../reading/read_as_seen.js';
 import { StartError } from '../../start_error.js';
@@ -30,7 +30,28 @@ export class CareDataError extends StartError {
   }
 }
 
-const DIRECTORY = join(import.meta.dirname, 'data');
+export const DEFAULT_CARE_DATA_DIR = join(import.meta.dirname, 'data');
+
+/**
+ * The care data's folder: BRINZO_CARE_DATA_DIR (a copy to try changes on), or the one beside
+ * this file. Read here rather than with the other settings: the data loads as the judge loads.
+ */
+export function careDataDirectory(env: Readonly<Record<string, string | undefined>>): string {
+  const raw = env.BRINZO_CARE_DATA_DIR?.trim();
+  if (raw === undefined || raw === '') return DEFAULT_CARE_DATA_DIR;
+  const directory = resolve(raw);
+  let folder = false;
+  try {
+    folder = statSync(directory).isDirectory();
+  } catch {
+    // Missing: said below.
+  }
+  if (!folder)
+    throw new StartError(
+      `BRINZO_CARE_DATA_DIR must be a folder of care data (like server/judge/care/data), got ${JSON.stringify(raw)}, which is not a folder`,
+    );
+  return directory;
+}
 const LISTS_FILE = 'lists.json';
 const SIGNS_FILE = 'signs.json';
 const EMOJI_FILE = 'emoji.json';
@@ -277,7 +298,7 @@ function readEmoji(directory: string): Map<string, string> {
 }
 
 /** Reads and checks the writer's files; throws a CareDataError at the first fault. */
-export function loadCareData(directory = DIRECTORY): CareData {
+export function loadCareData(directory = DEFAULT_CARE_DATA_DIR): CareData {
   const lists = readLists(directory);
   let files: string[];
   try {
