@@ -63,6 +63,7 @@ export async function createServer(
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
   app.server.maxConnections = config.maxConnections;
+  responses.watch(app.server);
   // Stopping: every answer from here on, the ones in flight too, closes its connection.
   app.addHook('preClose', (done) => {
     responses.closeConnections();

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface LineSink {
   write(line: string): unknown;
@@ -45,12 +45,35 @@ function middle(method: string, route: string): string {
   return text;
 }
 
+type RouteUrl = (request: FastifyRequest) => string | undefined;
+
+/**
+ * The route's URL pattern. `request.routeOptions` builds an object of a dozen members on each
+ * read; the route's context Fastify keeps on the request holds the same URL. Found once by its
+ * name, and read through `routeOptions` when a Fastify release no longer has it there.
+ */
+function routeUrlReader(request: FastifyRequest): RouteUrl {
+  const key = Object.getOwnPropertySymbols(request).find(
+    (symbol) => symbol.description === 'fastify.context',
+  );
+  const context =
+    key === undefined ? undefined : (request as unknown as Record<symbol, unknown>)[key];
+  const config = (context as { config?: { url?: unknown } } | undefined)?.config;
+  if (key === undefined || config?.url !== request.routeOptions.url) {
+    return (r) => r.routeOptions.url;
+  }
+  return (r) =>
+    (r as unknown as Record<symbol, { config?: { url?: string } } | undefined>)[key]?.config?.url;
+}
+
 export function addAccessLog(app: FastifyInstance, sink: LineSink): void {
+  let routeUrl: RouteUrl | undefined;
   app.addHook('onResponse', (request, reply, done) => {
+    routeUrl ??= routeUrlReader(request);
     sink.write(
       accessLine(
         request.method,
-        request.routeOptions.url ?? '(none)',
+        routeUrl(request) ?? '(none)',
         reply.statusCode,
         reply.elapsedTime,
       ),

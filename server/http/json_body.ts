@@ -5,7 +5,8 @@ import { MESSAGES } from './messages.js';
 
 /** Only UTF-8 is read; a body declared in another charset is refused rather than misread. */
 function charsetIsUtf8(contentType: string | undefined): boolean {
-  if (contentType === undefined) return true;
+  // What every client of ours sends: no parameters to read.
+  if (contentType === undefined || contentType === 'application/json') return true;
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   if (match === null) return true;
   const charset = match[1]?.toLowerCase();
