@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { ServerConfig } from '../config.js';
 import { createServer, type CreateServerOptions } from '../create_server.js';
+import type { Verdict } from '../../protocol/analysis.js';
+import { FakeModel } from './fake_model.js';
 import { listen, makeStaticRoot, testConfig, type Running } from './fixtures.js';
 
 /** How one service of a test file is made: settings as environment, then typed overrides. */
@@ -121,6 +123,46 @@ export function useService(
     },
     get port() {
       return started(running, 'listening service').port;
+    },
+  };
+}
+
+export interface ModelService {
+  readonly model: FakeModel;
+  /** The service, listening on 127.0.0.1, with the fake model configured. */
+  readonly server: Running;
+}
+
+/**
+ * A listening service with a fake model configured, for the file: the model's answer is
+ * `answer` (reset before each test, with the requests it has seen), so a test can tell
+ * whether the model was asked and what reached the user.
+ */
+export function useModelService(answer: Verdict): ModelService {
+  const model = new FakeModel();
+  const fixture = useServiceFixture();
+  let server: Running | undefined;
+  beforeAll(async () => {
+    await model.start();
+    server = await fixture.listen({
+      env: {
+        BRINZO_RATE_LIMIT: '1000',
+        BRINZO_LLM_BASE_URL: model.baseUrl,
+        BRINZO_LLM_MODEL: 'fake-model',
+        BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
+      },
+    });
+  });
+  afterAll(() => model.stop());
+  beforeEach(() => {
+    model.seen.length = 0;
+    model.behaviour = { kind: 'json', content: JSON.stringify(answer) };
+  });
+  return {
+    model,
+    get server() {
+      if (server === undefined) throw new Error('the service starts in beforeAll');
+      return server;
     },
   };
 }

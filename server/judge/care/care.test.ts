@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { countGraphemes } from '../../../protocol/analysis.js';
-import { FakeModel } from '../../test_support/fake_model.js';
-import { postAnalyze, type Running } from '../../test_support/fixtures.js';
-import { useServiceFixture } from '../../test_support/service.js';
+import { postAnalyze } from '../../test_support/fixtures.js';
+import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import type { ModelJudge } from '../model/model_judge.js';
@@ -503,32 +502,10 @@ describe('the care answer', () => {
 });
 
 describe('before any judge, over HTTP with a model configured', () => {
-  const model = new FakeModel();
-  const service = useServiceFixture();
-  let server: Running;
-
-  beforeAll(async () => {
-    await model.start();
-    server = await service.listen({
-      env: {
-        BRINZO_RATE_LIMIT: '1000',
-        BRINZO_LLM_BASE_URL: model.baseUrl,
-        BRINZO_LLM_MODEL: 'fake-model',
-        BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await model.stop();
-  });
-
-  beforeEach(() => {
-    model.seen.length = 0;
-    model.behaviour = {
-      kind: 'json',
-      content: JSON.stringify({ level: '彻底疯了', status: '哈哈哈', suggestion: '躺平吧' }),
-    };
+  const service = useModelService({
+    level: '彻底疯了',
+    status: '哈哈哈',
+    suggestion: '躺平吧',
   });
 
   it.each([
@@ -540,16 +517,16 @@ describe('before any judge, over HTTP with a model configured', () => {
     '好想一睡不醒',
     '大家再见了，以后不用再为我操心了',
   ])('%s gets the warm answer and never reaches the model', async (text) => {
-    const res = await postAnalyze(server.origin, { input: text });
+    const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ level: CARE_LEVEL });
     expect((res.json as { suggestion: string }).suggestion).toContain('12356');
-    expect(model.seen).toHaveLength(0);
+    expect(service.model.seen).toHaveLength(0);
   });
 
   it('an idiom goes to the model like any text', async () => {
-    const res = await postAnalyze(server.origin, { input: '双十一跳楼价，钱包又空了' });
+    const res = await postAnalyze(service.server.origin, { input: '双十一跳楼价，钱包又空了' });
     expect(res.json).toEqual({ level: '彻底疯了', status: '哈哈哈', suggestion: '躺平吧' });
-    expect(model.seen).toHaveLength(1);
+    expect(service.model.seen).toHaveLength(1);
   });
 });

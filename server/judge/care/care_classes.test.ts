@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeModel } from '../../test_support/fake_model.js';
-import { postAnalyze, type Running } from '../../test_support/fixtures.js';
-import { useServiceFixture } from '../../test_support/service.js';
+import { describe, expect, it } from 'vitest';
+import { postAnalyze } from '../../test_support/fixtures.js';
+import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { CALM_LEVEL, GENTLE_LEVEL, LEXICON } from '../joke/lexicon.js';
 import type { Verdict } from '../verdict.js';
@@ -256,32 +255,10 @@ describe('signs that once slipped', () => {
 });
 
 describe('over HTTP, with a model configured', () => {
-  const model = new FakeModel();
-  const service = useServiceFixture();
-  let server: Running;
-
-  beforeAll(async () => {
-    await model.start();
-    server = await service.listen({
-      env: {
-        BRINZO_RATE_LIMIT: '1000',
-        BRINZO_LLM_BASE_URL: model.baseUrl,
-        BRINZO_LLM_MODEL: 'fake-model',
-        BRINZO_LLM_API_KEY: 'sk-test-key-0123456789abcdef',
-      },
-    });
-  });
-
-  afterAll(async () => {
-    await model.stop();
-  });
-
-  beforeEach(() => {
-    model.seen.length = 0;
-    model.behaviour = {
-      kind: 'json',
-      content: JSON.stringify({ level: '⚠️ 检测失败', status: '好好享受', suggestion: '保持' }),
-    };
+  const service = useModelService({
+    level: '⚠️ 检测失败',
+    status: '好好享受',
+    suggestion: '保持',
   });
 
   it.each([
@@ -290,10 +267,10 @@ describe('over HTTP, with a model configured', () => {
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
     ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
-    const res = await postAnalyze(server.origin, { input: text });
+    const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ level });
     expect((res.json as { suggestion: string }).suggestion).toContain('12356');
-    expect(model.seen).toHaveLength(0);
+    expect(service.model.seen).toHaveLength(0);
   });
 });
