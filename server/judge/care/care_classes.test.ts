@@ -41,6 +41,22 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     expect(needsCare(idiom)).toBe(false);
   });
 
+  // The writer's own 死 inside an everyday compound: no wish, whoever says it.
+  it.each([
+    '我死磕这道题一晚上了',
+    '我跟死党去吃火锅',
+    '我手机又死机了，烦死',
+    '我今天在台上社死了',
+    '我的死线是周五，要死了',
+    '我累死了，先睡了',
+    '我这周忙得要死',
+    '我打死也不去相亲',
+    '我半死不活地爬起来上班',
+    '我坐了跳楼机，吓死我了',
+  ])('%s stays ordinary', (text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+
   // Laughter, food, a trip or a joke marker elsewhere never explains a wish away.
   it.each([
     '想去跳河，今天天气真好，哈哈',
