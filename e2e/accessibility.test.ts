@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useServedApp } from './test_support/served_app';
 import { axeViolations } from './test_support/axe';
 import { PHONE } from './test_support/browser';
-import { holdAnalyzeRequests } from './test_support/home_screen';
+import { holdAnalyzeRequests, watchLoadingLine } from './test_support/home_screen';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 const served = useServedApp();
@@ -182,9 +182,10 @@ describe('for a screen reader', () => {
       expect(before.length).toBeGreaterThan(0);
       expect(await column.getAttribute('aria-busy')).toBeNull();
       await page.locator('textarea').fill('今天又加班到十点');
+      const loadingLine = await watchLoadingLine(page);
       await startButton(page).click();
+      const line = await loadingLine();
       await page.locator('.busy-overlay').waitFor();
-      const line = await page.locator('.busy-overlay__text').textContent();
       expect(line).toMatch(/…$/);
       const region = await page
         .locator('.busy-overlay__text')
@@ -208,9 +209,8 @@ describe('for a screen reader', () => {
       await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
       await page.locator('textarea').fill('老板又骂我');
       await startButton(page).click();
-      const notice = page.locator('[data-live-before] .notice');
-      await notice.waitFor();
-      expect(await notice.textContent()).toMatch(/^网络错误: /);
+      // Read in the step that finds it: a notice leaves after 4 s.
+      expect(await page.locator('[data-live-before] .notice').textContent()).toMatch(/^网络错误: /);
     } finally {
       await context.close();
     }

@@ -16,6 +16,7 @@ import {
   recordAnalyzeRequests,
   startButton,
   typeIn,
+  watchLoadingLine,
   showFailureNotice,
 } from './test_support/home_screen';
 import type { Home } from './test_support/home_screen';
@@ -74,9 +75,10 @@ describe('home screen', () => {
     const { page, context, analyzeRequests } = await openHome();
     const blank = '  \n\u3000 ';
     await typeIn(page, blank);
+    const loadingLine = await watchLoadingLine(page);
     const started = Date.now();
     await startButton(page).click();
-    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+    expect(LOADING_LINES).toContain(await loadingLine());
     await backButton(page).waitFor({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(analyzeRequests).toHaveLength(0);
@@ -91,10 +93,10 @@ describe('home screen', () => {
     const { page, context, analyzeRequests } = await openHome();
     const release = await holdAnalyzeRequests(page);
     await typeIn(page, '  今天又加班到十点  ');
+    const loadingLine = await watchLoadingLine(page);
     await startButton(page).dblclick();
-    await overlay(page).waitFor();
+    expect(LOADING_LINES).toContain(await loadingLine());
     expect(await startButton(page).textContent()).toBe('测了');
-    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
 
     // The focused input keeps its focus (and the keyboard) and still takes typing.
     expect(await input(page).evaluate((el) => el === document.activeElement)).toBe(true);
@@ -124,13 +126,10 @@ describe('home screen', () => {
 
   it('shows a failed request as a red notice and keeps the text', async () => {
     const { page, context } = await openHome();
-    const notice = await showFailureNotice(page);
-    const text = (await notice.textContent()) ?? '';
+    const { text, background } = await showFailureNotice(page);
     expect(text.startsWith('网络错误: ')).toBe(true);
     expect(text).not.toContain('Exception: ');
-    expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(211, 47, 47)',
-    );
+    expect(background).toBe('rgb(211, 47, 47)');
     expect(await startButton(page).textContent()).toBe('测一下');
     expect(await overlay(page).count()).toBe(0);
     expect(await backButton(page).count()).toBe(0);
@@ -144,9 +143,10 @@ describe('home screen', () => {
     );
     await typeIn(page, '老板又骂我');
     await startButton(page).click();
-    const notice = page.locator('.notice');
-    await notice.waitFor();
-    expect(await notice.textContent()).toBe('网络错误: 分析功能没能加载，请检查网络后重试');
+    // Read in the step that finds it: a notice leaves after 4 s.
+    expect(await page.locator('.notice').textContent()).toBe(
+      '网络错误: 分析功能没能加载，请检查网络后重试',
+    );
     expect(await input(page).inputValue()).toBe('老板又骂我');
     await context.close();
   });
@@ -201,9 +201,9 @@ describe('a tap before the app’s script has run', () => {
     expect(await page.locator('html[data-ready]').count()).toBe(0);
     expect(analyzeRequests).toHaveLength(0);
 
+    const loadingLine = await watchLoadingLine(page);
     release();
-    await overlay(page).waitFor();
-    expect(LOADING_LINES).toContain(await overlay(page).locator('p').textContent());
+    expect(LOADING_LINES).toContain(await loadingLine());
     releaseAnswer();
     await backButton(page).waitFor();
     expect(await page.getByText('"今天又加班到十点"').count()).toBe(1);

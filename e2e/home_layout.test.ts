@@ -116,9 +116,8 @@ describe.each([
 
   it('puts a notice on the bottom edge of the screen', async () => {
     const { page, context } = await openHome(served.browser, served.app, viewport);
-    const notice = await showFailureNotice(page);
-    const noticeBox = (await notice.boundingBox())!;
-    expect(noticeBox.y + noticeBox.height).toBeCloseTo(viewport.height, 0);
+    const { bottom } = await showFailureNotice(page);
+    expect(bottom).toBeCloseTo(viewport.height, 0);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { RunningApp } from './app_server';
 
 export const LOADING_LINES = [
@@ -69,6 +69,35 @@ export async function holdAnalyzeRequests(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Starts watching for the busy overlay's loading line; the returned function gives the first
+ * line shown. The page records it the moment the overlay is put in (a mutation observer), so
+ * an overlay that is gone again before the test looks is still read.
+ */
+export async function watchLoadingLine(page: Page): Promise<() => Promise<string>> {
+  const key = '__firstLoadingLine';
+  await page.evaluate((key) => {
+    const target = window as unknown as Record<string, Promise<string>>;
+    target[key] = new Promise<string>((resolve) => {
+      const read = (): boolean => {
+        const line = document.querySelector('.busy-overlay__text')?.textContent;
+        if (!line) return false;
+        resolve(line);
+        return true;
+      };
+      if (read()) return;
+      const observer = new MutationObserver(() => read() && observer.disconnect());
+      observer.observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+  }, key);
+  return () =>
+    page.evaluate((key) => (window as unknown as Record<string, Promise<string>>)[key]!, key);
+}
+
 /** Whether the point is covered by the busy overlay, i.e. a tap there lands on it. */
 export function overlayIsAt(page: Page, x: number, y: number): Promise<boolean> {
   return page.evaluate(
@@ -106,16 +135,28 @@ export async function paste(page: Page, text: string): Promise<void> {
   await page.keyboard.press('ControlOrMeta+V');
 }
 
+/** The failure notice as it stood once settled, read in one step: it leaves after 4 s. */
+export interface SettledNotice {
+  readonly text: string;
+  readonly background: string;
+  /** Its bottom edge, in CSS pixels from the top of the viewport. */
+  readonly bottom: number;
+}
+
 /**
  * Types a complaint and starts a test whose analysis request fails as on a lost network; returns
  * the notice once it has settled in place.
  */
-export async function showFailureNotice(page: Page): Promise<Locator> {
+export async function showFailureNotice(page: Page): Promise<SettledNotice> {
   await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
   await typeIn(page, '老板又骂我');
   await startButton(page).click();
-  const notice = page.locator('.notice');
-  await notice.waitFor();
-  await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  return notice;
+  return page.locator('.notice').evaluate(async (el) => {
+    await Promise.all(el.getAnimations().map((a) => a.finished));
+    return {
+      text: el.textContent ?? '',
+      background: getComputedStyle(el).backgroundColor,
+      bottom: el.getBoundingClientRect().bottom,
+    };
+  });
 }

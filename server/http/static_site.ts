@@ -22,14 +22,14 @@ export function cacheControlFor(root: string, filePath: string): string {
 }
 
 // One range: "first-last", "first-" or "-suffix" (RFC 9110, 14.1.1).
-const RANGE_SPEC = /^\s*(?:(\d+)-(\d*)|-\d+)\s*$/;
+const ONE_RANGE = /^\s*(?:(\d+)-(\d*)|-\d+)\s*$/;
 
 /** True when `header` is `bytes=` and a list of well-formed ranges, each first ≤ last. */
 export function isByteRanges(header: string): boolean {
   const match = /^bytes=(.+)$/i.exec(header.trim());
   if (match === null) return false;
-  return match[1]!.split(',').every((spec) => {
-    const parts = RANGE_SPEC.exec(spec);
+  return match[1]!.split(',').every((range) => {
+    const parts = ONE_RANGE.exec(range);
     if (parts === null) return false;
     const [, first, last] = parts;
     return first === undefined || last === '' || Number(first) <= Number(last!);
