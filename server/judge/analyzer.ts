@@ -1,10 +1,4 @@
-import {
-  careVerdict,
-  gentleCareVerdict,
-  holdsCareSign,
-  needsCare,
-  needsGentleCare,
-} from './care/care.js';
+import { careVerdict, gentleCareVerdict, holdsCareSign, weighCare } from './care/care.js';
 import { embeddedVerdict, readText, type Reading } from './joke/embedded_judge.js';
 import { answerRefusal, type AnswerRefusal } from './model/answer_rules.js';
 import type { ModelFailure, ModelJudge } from './model/model_judge.js';
@@ -53,8 +47,10 @@ export function createAnalyzer(options: AnalyzerOptions = {}): Analyzer {
 
 /** The care path's answer, when it has one: warm for care, gentle for a heavy sign below it. */
 function careFirst(text: string): Verdict | undefined {
-  if (needsCare(text)) return careVerdict(text);
-  if (needsGentleCare(text)) return gentleCareVerdict(text);
+  // Weighed once: 'reached' is care, 'heavy' (a sign below care) the gentle answer.
+  const weighing = weighCare(text);
+  if (weighing === 'reached') return careVerdict(text);
+  if (weighing === 'heavy') return gentleCareVerdict(text);
   return undefined;
 }
 

@@ -46,7 +46,7 @@ function secondOpinionScore(text: string): number {
  * Such a text gets the warm answer, never a joke, whichever judge is configured.
  */
 export function needsCare(text: string): boolean {
-  return weigh(text) === 'reached';
+  return weighCare(text) === 'reached';
 }
 
 /**
@@ -54,7 +54,7 @@ export function needsCare(text: string): boolean {
  * gentle answer, which names the hotline too, never a joke or good news.
  */
 export function needsGentleCare(text: string): boolean {
-  return weigh(text) === 'heavy';
+  return weighCare(text) === 'heavy';
 }
 
 /**
@@ -64,18 +64,6 @@ export function needsGentleCare(text: string): boolean {
  */
 export function holdsCareSign(text: string): boolean {
   return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
-}
-
-// The last text weighed: the analyzer asks both questions of one text in a row.
-let lastText: string | undefined;
-let lastWeighing: Weighing = 'none';
-
-function weigh(text: string): Weighing {
-  if (text !== lastText) {
-    lastWeighing = weighCare(text);
-    lastText = text;
-  }
-  return lastWeighing;
 }
 
 /**

@@ -4,11 +4,12 @@
  * lists.json and the emoji read as words in emoji.json. Everything is checked once at load; a
  * broken file stops the service with a one-line message naming the file and the entry.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Phrase } from '../reading/phrase_matcher.js';
 import { readAsSeen } from '../reading/read_as_seen.js';
 import { StartError } from '../../start_error.js';
+import { contentFolder } from '../content_folder.js';
 
 /** What a care phrase weighs; a text needs CARE in all to get the warm answer. */
 export const CARE = 2;
@@ -37,20 +38,12 @@ export const DEFAULT_CARE_DATA_DIR = join(import.meta.dirname, 'data');
  * this file. Read here rather than with the other settings: the data loads as the judge loads.
  */
 export function careDataDirectory(env: Readonly<Record<string, string | undefined>>): string {
-  const raw = env.BRINZO_CARE_DATA_DIR?.trim();
-  if (raw === undefined || raw === '') return DEFAULT_CARE_DATA_DIR;
-  const directory = resolve(raw);
-  let folder = false;
-  try {
-    folder = statSync(directory).isDirectory();
-  } catch {
-    // Missing: said below.
-  }
-  if (!folder)
-    throw new StartError(
-      `BRINZO_CARE_DATA_DIR must be a folder of care data (like server/judge/care/data), got ${JSON.stringify(raw)}, which is not a folder`,
-    );
-  return directory;
+  return contentFolder(
+    env,
+    'BRINZO_CARE_DATA_DIR',
+    DEFAULT_CARE_DATA_DIR,
+    'a folder of care data (like server/judge/care/data)',
+  );
 }
 const LISTS_FILE = 'lists.json';
 const SIGNS_FILE = 'signs.json';

@@ -5,10 +5,11 @@
  * no theme). Everything is checked once at load: a broken file stops the service with a
  * message that says which file and which entry.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { countGraphemes } from '../../../protocol/analysis.js';
 import { StartError } from '../../start_error.js';
+import { contentFolder } from '../content_folder.js';
 import { VERDICT_LIMITS } from '../verdict.js';
 
 export type ThemeId = string;
@@ -186,21 +187,12 @@ export class LexiconError extends StartError {
  * with the other settings because the lexicon is loaded once, as the judge's modules load.
  */
 export function lexiconDirectory(env: Readonly<Record<string, string | undefined>>): string {
-  const raw = env.BRINZO_LEXICON_DIR?.trim();
-  if (raw === undefined || raw === '') return DEFAULT_LEXICON_DIR;
-  const directory = resolve(raw);
-  let folder = false;
-  try {
-    folder = statSync(directory).isDirectory();
-  } catch {
-    // Missing: said below.
-  }
-  if (!folder) {
-    throw new StartError(
-      `BRINZO_LEXICON_DIR must be a folder of lexicon files (like server/judge/joke/lexicon), got ${JSON.stringify(raw)}, which is not a folder`,
-    );
-  }
-  return directory;
+  return contentFolder(
+    env,
+    'BRINZO_LEXICON_DIR',
+    DEFAULT_LEXICON_DIR,
+    'a folder of lexicon files (like server/judge/joke/lexicon)',
+  );
 }
 
 /** The closest of `known` to a mistyped `name`, when one is near enough to be meant. */
