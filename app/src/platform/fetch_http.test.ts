@@ -1,3 +1,4 @@
+import diagnostics from 'node:diagnostics_channel';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
@@ -182,8 +183,14 @@ describe('failures', () => {
 
   it('a connection reset while the body is read is a socket failure', async () => {
     server.answer = (_request, response) => {
+      // Reset only once the client has the head: a reset that overtakes it is the case below.
+      const headArrived = (): void => {
+        diagnostics.unsubscribe('undici:request:headers', headArrived);
+        response.socket?.resetAndDestroy();
+      };
+      diagnostics.subscribe('undici:request:headers', headArrived);
       response.writeHead(200, { 'content-length': '100' });
-      response.write('{"level":', () => setTimeout(() => response.socket?.resetAndDestroy(), 20));
+      response.write('{"level":');
     };
     const error = await failure(post(server.url()));
     expect(error).toBeInstanceOf(SocketError);
