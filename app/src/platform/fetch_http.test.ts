@@ -1,4 +1,3 @@
-import diagnostics from 'node:diagnostics_channel';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
@@ -6,7 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer } from '../test_support/answer_server';
-import { AnswerServer, bytes, closedPort, json } from '../test_support/answer_server';
+import {
+  AnswerServer,
+  bytes,
+  closedPort,
+  json,
+  resetWhileBodyIsRead,
+} from '../test_support/answer_server';
 import { createFetchHttpClient } from './fetch_http';
 import { NetworkError, SocketError, TlsError } from './http';
 
@@ -182,16 +187,7 @@ describe('failures', () => {
   });
 
   it('a connection reset while the body is read is a socket failure', async () => {
-    server.answer = (_request, response) => {
-      // Reset only once the client has the head: a reset that overtakes it is the case below.
-      const headArrived = (): void => {
-        diagnostics.unsubscribe('undici:request:headers', headArrived);
-        response.socket?.resetAndDestroy();
-      };
-      diagnostics.subscribe('undici:request:headers', headArrived);
-      response.writeHead(200, { 'content-length': '100' });
-      response.write('{"level":');
-    };
+    server.answer = resetWhileBodyIsRead();
     const error = await failure(post(server.url()));
     expect(error).toBeInstanceOf(SocketError);
     expect(String(error)).toBe(

@@ -10,7 +10,13 @@ import { PlainError, errorText } from './errors';
 import type { LLMResult } from './llm_service';
 import { ANALYZE_TIME_LIMIT_MS, LLMService, analyze } from './llm_service';
 import type { Answer } from '../test_support/answer_server';
-import { AnswerServer, bytes, closedPort, json } from '../test_support/answer_server';
+import {
+  AnswerServer,
+  bytes,
+  closedPort,
+  json,
+  resetWhileBodyIsRead,
+} from '../test_support/answer_server';
 
 let server: AnswerServer;
 beforeAll(async () => {
@@ -259,10 +265,7 @@ describe('transport failures', () => {
   });
 
   it('a socket failure while the body is read passes unchanged', async () => {
-    server.answer = (_request, response) => {
-      response.writeHead(200, { 'content-length': '100' });
-      response.write('{"level":', () => setTimeout(() => response.socket?.resetAndDestroy(), 20));
-    };
+    server.answer = resetWhileBodyIsRead();
     const error = await failure(call());
     expect(error).toBeInstanceOf(SocketError);
     expect(notice(error)).toBe(

@@ -1,3 +1,4 @@
+import diagnostics from 'node:diagnostics_channel';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -99,6 +100,23 @@ export function bytes(status: number, body: Uint8Array, headers: http.OutgoingHt
   return (_request, response) => {
     response.writeHead(status, headers);
     response.end(body);
+  };
+}
+
+/**
+ * A 200 whose body is cut by a connection reset. The reset waits until this process's fetch has
+ * the head (undici's headers channel): sent on a timer, it can overtake the head on a busy
+ * machine, and the client then rightly sees a reset before any answer.
+ */
+export function resetWhileBodyIsRead(): Answer {
+  return (_request, response) => {
+    const headArrived = (): void => {
+      diagnostics.unsubscribe('undici:request:headers', headArrived);
+      response.socket?.resetAndDestroy();
+    };
+    diagnostics.subscribe('undici:request:headers', headArrived);
+    response.writeHead(200, { 'content-length': '100' });
+    response.write('{"level":');
   };
 }
 
