@@ -52,6 +52,8 @@ function poolFor(reading: Reading): Pair[] {
       status: p.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
       suggestion: p.suggestion,
     }));
+  const story = reading.story ?? [];
+  const sour = reading.sour ? [...pools.sour] : [];
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
@@ -60,7 +62,7 @@ function poolFor(reading: Reading): Pair[] {
       return [...pools.calm, ...pools.laugh, ...at];
     }
     case 'generic':
-      return [...pools.generic];
+      return [...pools.generic, ...pools.takeBack, ...sour];
     case 'gentle':
       return reading.topic !== undefined && reading.topic.gentle.length > 0
         ? filled(reading.topic.gentle)
@@ -68,9 +70,9 @@ function poolFor(reading: Reading): Pair[] {
     case 'group':
       return reading.troubles.length >= 3
         ? [...group(pools.three), ...twist]
-        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist];
+        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist, ...story];
     case 'topic':
-      return [...filled(reading.topic!.pairs), ...twist];
+      return [...filled(reading.topic!.pairs), ...twist, ...story, ...sour];
   }
 }
 
@@ -212,9 +214,9 @@ describe('matching', () => {
     ['开了一上午的会，饿死了', 'hungry'],
     ['宝贝我想死你了', 'fond'],
     // Office classics.
-    ['领导又抢功', 'blame'],
+    ['领导又抢功', 'credit'],
     ['又让我背锅', 'blame'],
-    ['明天早八', 'class'],
+    ['明天早八', 'earlyclass'],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
     ['同事把“收到”打成了“手到”', 'colleague'],

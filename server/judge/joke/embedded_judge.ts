@@ -61,6 +61,14 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
   let keyword = reading.keyword ?? '';
   let level: string = LEVELS[reading.level]!;
   let pair: Pair;
+  // Two topics told as one story (病假 and 老板) have lines of their own, three times in four;
+  // the rest get the lines of a turn or of the main topic, for variety.
+  if (reading.story !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
+    if (reading.troubles.length < 3 && (seed & 0x180000) !== 0) {
+      pair = pick(reading.story, seed);
+      return { level, status: pair.status, suggestion: pair.suggestion };
+    }
+  }
   // A story that turns gets, half the time, a line that names how it turned.
   if (reading.twist !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
     if ((seed & 0x20000) !== 0) {
@@ -105,10 +113,14 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       pair = pick(reading.topic!.pairs, seed);
       break;
     case 'topic':
-      pair = pick(reading.topic!.pairs, seed);
+      // Good news said sourly: half the time the line hears the sourness.
+      if (reading.sour && (seed & 0x40000) !== 0) pair = pick(POOLS.sour, seed);
+      else pair = pick(reading.topic!.pairs, seed);
       break;
     case 'generic':
-      pair = pick(POOLS.generic, seed);
+      if (reading.takenBack) pair = pick(POOLS.takeBack, seed);
+      else if (reading.sour) pair = pick(POOLS.sour, seed);
+      else pair = pick(POOLS.generic, seed);
       break;
   }
   return { level, status: fill(pair.status, keyword), suggestion: pair.suggestion };

@@ -4,7 +4,7 @@
  * they name, good news, low mood, and how hard it hits.
  */
 import { KeywordMatcher } from '../reading/keyword_matcher.js';
-import { LEXICON, fill, type Topic } from './lexicon.js';
+import { LEXICON, fill, type Pair, type Topic } from './lexicon.js';
 import { intensitySigns } from './intensity.js';
 
 const enum Kind {
@@ -18,6 +18,7 @@ const enum Kind {
   Turn,
   Degree,
   Sarcasm,
+  TakeBack,
 }
 
 interface Entry {
@@ -64,6 +65,13 @@ export interface Reading {
   readonly twist: string | undefined;
   /** Amused (笑死, lol): a good day told as a funny story. */
   readonly laughing: boolean;
+  /** Lines for the story the main topic tells with another one named beside it (病假 and 老板),
+   * their slots filled. */
+  readonly story: readonly Pair[] | undefined;
+  /** Good news taken back (骗你的) or turned (…但是房租一交就没了). */
+  readonly takenBack: boolean;
+  /** Good news said with a sour smile (真好🙂). */
+  readonly sour: boolean;
 }
 
 const TOPICS = LEXICON.topics;
@@ -174,6 +182,7 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const word of LEXICON.turns) entries.push(entry(Kind.Turn, word));
   for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
   for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
+  for (const word of LEXICON.takeBacks) entries.push(entry(Kind.TakeBack, word, { weight: 2 }));
   return new KeywordMatcher(entries);
 }
 
@@ -275,6 +284,7 @@ function collect(text: string): number {
   scanned = text;
   kept = 0;
   turnEnd = -1;
+  takeBackAt = -1;
   degrees = 0;
   sarcasm = 0;
   matcher.forEachMatch(text, keep);
@@ -287,10 +297,14 @@ let turnEnd = -1;
 let degrees = 0;
 const degreeAt = new Int32Array(48);
 let sarcasm = 0;
+/** Where the last take-back (骗你的) starts, or -1. */
+let takeBackAt = -1;
 
 function note(hit: Entry, start: number, end: number): void {
   if (hit.kind === Kind.Turn) {
     if (end > turnEnd) turnEnd = end;
+  } else if (hit.kind === Kind.TakeBack) {
+    if (start > takeBackAt) takeBackAt = start;
   } else if (hit.kind === Kind.Degree) {
     if (degrees * 3 >= degreeAt.length) return;
     degreeAt[degrees * 3] = start;
@@ -383,6 +397,7 @@ function apart(text: string, a: number, b: number): boolean {
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
 let score = 0;
+let good = 0;
 /** Topics named, in the order first named, and how many. */
 const touched = new Int32Array(TOPICS.length);
 let touchedCount = 0;
@@ -391,9 +406,22 @@ const goodTopics = new Int32Array(TOPICS.length);
 let goodCount = 0;
 const goodTopic = new Uint8Array(TOPICS.length);
 const NO_TROUBLES: readonly string[] = Object.freeze([]);
+/** Troubles named after the point of the story turned. */
+let lateTroubles = 0;
+/** Good news told before a turn or a take-back, held until the rest is read (match indexes). */
+const heldAt = new Int32Array(16);
+
+function addGood(hit: Entry): void {
+  good += hit.weight;
+  if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
+    goodTopic[hit.topic] = 1;
+    goodTopics[goodCount++] = hit.topic;
+  }
+}
 
 function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
+  if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
   topicLast[topic] = start;
@@ -453,7 +481,7 @@ export function readText(text: string): Reading {
   complaints = 0;
   score = 0;
   touchedCount = 0;
-  let good = 0;
+  good = 0;
   goodCount = 0;
   let negated = 0;
   let severe = 0;
@@ -462,6 +490,13 @@ export function readText(text: string): Reading {
   let mood: string | undefined;
   let softMood: string | undefined;
   let hyperMood: string | undefined;
+  // The point of the story is known before the words are weighed: good news told before a
+  // turn is held back until it is clear whether the turn takes it back.
+  pointFrom = turnEnd;
+  const question = closingQuestion(text);
+  if (question > pointFrom) pointFrom = question;
+  lateTroubles = 0;
+  let held = 0;
   for (let i = 0; i < count; i++) {
     const hit = found[i]!;
     if (hit.kind === Kind.Exclusion) continue;
@@ -475,12 +510,12 @@ export function readText(text: string): Reading {
     switch (hit.kind) {
       case Kind.GoodNews:
         if (!not) {
-          good += hit.weight;
-          if (hit.mood === LAUGHTER) laughs++;
-          if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
-            goodTopic[hit.topic] = 1;
-            goodTopics[goodCount++] = hit.topic;
-          }
+          if (hit.mood === LAUGHTER) {
+            good += hit.weight;
+            laughs++;
+          } else if ((start < pointFrom || start < takeBackAt) && held < heldAt.length)
+            heldAt[held++] = i;
+          else addGood(hit);
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, start);
         else complaints++;
         break;
@@ -500,6 +535,7 @@ export function readText(text: string): Reading {
         else {
           score += hit.weight;
           severe += hit.weight;
+          if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
         }
         break;
       case Kind.Emphasis:
@@ -518,9 +554,22 @@ export function readText(text: string): Reading {
         break;
     }
   }
+  // Good news before a turn stands unless a trouble follows the turn (发工资了，但是房租一交就没
+  // 了); before a take-back (骗你的) it never does, and its topic becomes the trouble.
+  let takenBack = false;
+  for (let k = 0; k < held; k++) {
+    const i = heldAt[k]!;
+    const hit = found[i]!;
+    if (starts[i]! < takeBackAt || lateTroubles > 0) {
+      takenBack = true;
+      if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
+    } else addGood(hit);
+  }
+  if (takenBack) score += 1;
   // Degree idioms that qualify no word still say how much (…死了).
   for (let d = 0; d < degrees; d++) if (degreeAt[d * 3 + 2]! > 1) score += 1;
   // A sour smile (🙂, 🤡) takes the good out of good news.
+  const sour = sarcasm > 0 && good > 0;
   if (sarcasm > 0) {
     good = 0;
     laughs = 0;
@@ -528,9 +577,6 @@ export function readText(text: string): Reading {
     severe += 1;
   }
   if (mood === undefined && goodCount === 0) mood = softMood;
-  pointFrom = turnEnd;
-  const question = closingQuestion(text);
-  if (question > pointFrom) pointFrom = question;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q), the point of the
   // story before what led to it; on a tie the weightier (裁员 over 公司), then the narrower, then
   // the first named.
@@ -579,7 +625,13 @@ export function readText(text: string): Reading {
   let kind: ReadingKind;
   const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
   if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
-  else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
+  else if (
+    severe === 0 &&
+    mood === undefined &&
+    // A laugh at what happened outweighs a trouble of the same size (笑死，老板把PPT投错了).
+    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft))
+  )
+    kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
   else if (themes >= 3 || two) kind = 'group';
   else if (best !== -1) kind = 'topic';
@@ -608,7 +660,12 @@ export function readText(text: string): Reading {
       const t = touched[k]!;
       if (t === first || t === second || t === third) named.push(nameOf(t));
     }
-    troubles = named;
+    // A name inside another (作业 in 辅导作业) is the same trouble said twice.
+    troubles = named.filter((n, k) => !named.some((m, j) => j !== k && m !== n && m.includes(n)));
+    if (troubles.length < 2) {
+      kind = 'topic';
+      troubles = NO_TROUBLES;
+    }
   }
   // Names for pool lines, only where one may be used: a story that turns (a trouble told only
   // before the turn, and the point after it) and good news.
@@ -631,6 +688,8 @@ export function readText(text: string): Reading {
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
+  const story = best !== -1 && touchedCount > 1 ? storyOf(best) : undefined;
+  const laughing = laughs > 0;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
     topicCounts[t] = 0;
@@ -638,8 +697,21 @@ export function readText(text: string): Reading {
     joined[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
   }
-  const laughing = laughs > 0;
-  return { kind, topic, keyword, troubles, mood, level, score, name, twist, laughing };
+  return {
+    kind,
+    topic,
+    keyword,
+    troubles,
+    mood,
+    level,
+    score,
+    name,
+    twist,
+    laughing,
+    story,
+    takenBack,
+    sour,
+  };
 }
 
 /**
@@ -668,6 +740,38 @@ function joinThemes(): void {
       break;
     }
   }
+}
+
+/** For each topic, its stories with the topics each is told with, as indexes into TOPICS. */
+const STORIES = TOPICS.map((t) =>
+  t.stories.map((story) => ({
+    with: new Set(story.with.map((id) => TOPICS.findIndex((u) => u.id === id))),
+    pairs: story.pairs,
+  })),
+);
+const HAS_STORY = Uint8Array.from(STORIES, (s) => (s.length > 0 ? 1 : 0));
+
+function storyPairs(pairs: readonly Pair[], a: number, b: number): Pair[] {
+  const [la, lb] = [topicLabel[a]!, topicLabel[b]!];
+  return pairs.map((p) => ({
+    status: p.status.replaceAll('{a}', la).replaceAll('{b}', lb),
+    suggestion: p.suggestion,
+  }));
+}
+
+/** Lines for a story the main topic tells with another topic of the text: its own first. */
+function storyOf(best: number): Pair[] | undefined {
+  if (HAS_STORY[best] === 1)
+    for (const story of STORIES[best]!)
+      for (let k = 0; k < touchedCount; k++)
+        if (story.with.has(touched[k]!)) return storyPairs(story.pairs, best, touched[k]!);
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
+    if (t === best || HAS_STORY[t] === 0) continue;
+    for (const story of STORIES[t]!)
+      if (story.with.has(best)) return storyPairs(story.pairs, t, best);
+  }
+  return undefined;
 }
 
 function nameOf(topic: number): string {
