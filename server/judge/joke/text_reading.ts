@@ -272,6 +272,8 @@ const topicStart = new Int32Array(TOPICS.length);
 /** Where each topic was last named, and whether a degree idiom qualified it (累死了). */
 const topicLast = new Int32Array(TOPICS.length);
 const topicDegree = new Uint8Array(TOPICS.length);
+/** 1 where a topic is named by good news the text took back (以为能准时下班，结果…). */
+const taken = new Uint8Array(TOPICS.length);
 /** 1 where a topic was first named by an English word. */
 const topicLatin = new Uint8Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
@@ -421,7 +423,7 @@ function addGood(hit: Entry): void {
 
 function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
-  if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
+  if (pointFrom >= 0 && start >= pointFrom && TOPIC_TROUBLE[topic] === 1) lateTroubles++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
   topicLast[topic] = start;
@@ -562,7 +564,10 @@ export function readText(text: string): Reading {
     const hit = found[i]!;
     if (starts[i]! < takeBackAt || lateTroubles > 0) {
       takenBack = true;
-      if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, starts[i]!);
+      if (hit.topic >= 0) {
+        countTopic(hit.topic, TOPICS[hit.topic]!.goodName, starts[i]!);
+        taken[hit.topic] = 1;
+      }
     } else addGood(hit);
   }
   if (takenBack) score += 1;
@@ -676,7 +681,8 @@ export function readText(text: string): Reading {
     for (let k = 0; k < touchedCount && twist === undefined; k++) {
       const t = touched[k]!;
       if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
-      const before = nameOf(t);
+      // Good news taken back is named as the good news it was (准时下班, not 加班).
+      const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
       if (before !== name) twist = before;
     }
   }
@@ -695,6 +701,7 @@ export function readText(text: string): Reading {
     topicCounts[t] = 0;
     topicDegree[t] = 0;
     joined[t] = 0;
+    taken[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
   }
   return {
@@ -759,19 +766,27 @@ function storyPairs(pairs: readonly Pair[], a: number, b: number): Pair[] {
   }));
 }
 
-/** Lines for a story the main topic tells with another topic of the text: its own first. */
+/**
+ * Lines for a story two topics of the text tell together: the main topic's own first, then one
+ * told about the main topic, then one of two others (减肥 and 炸鸡 with 同事 beside them).
+ */
 function storyOf(best: number): Pair[] | undefined {
   if (HAS_STORY[best] === 1)
     for (const story of STORIES[best]!)
       for (let k = 0; k < touchedCount; k++)
         if (story.with.has(touched[k]!)) return storyPairs(story.pairs, best, touched[k]!);
+  let other: Pair[] | undefined;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
     if (t === best || HAS_STORY[t] === 0) continue;
-    for (const story of STORIES[t]!)
+    for (const story of STORIES[t]!) {
       if (story.with.has(best)) return storyPairs(story.pairs, t, best);
+      if (other !== undefined) continue;
+      for (let j = 0; j < touchedCount && other === undefined; j++)
+        if (story.with.has(touched[j]!)) other = storyPairs(story.pairs, t, touched[j]!);
+    }
   }
-  return undefined;
+  return other;
 }
 
 function nameOf(topic: number): string {
