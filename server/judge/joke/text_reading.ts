@@ -687,6 +687,13 @@ export function readText(text: string): Reading {
     }
   }
   if (kind === 'calm') {
+    // A funny story is about whoever it starts with (笑死，领导把会议链接发成了外卖链接).
+    if (laughs > 0)
+      for (let k = 0; k < touchedCount; k++)
+        if (TOPIC_TROUBLE[touched[k]!] === 1) {
+          best = touched[k]!;
+          break;
+        }
     // Good news says the user's own word (宝宝, 六级).
     if (best !== -1) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
