@@ -72,6 +72,11 @@ function poolFor(reading: Reading): Pair[] {
         ? [...group(pools.three), ...twist]
         : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist, ...story];
     case 'topic':
+      if (reading.takenAt !== undefined)
+        return pools.takeBackAt.map((p) => ({
+          status: fill(p.status, reading.takenAt!),
+          suggestion: p.suggestion,
+        }));
       return [...filled(reading.topic!.pairs), ...twist, ...story, ...sour];
   }
 }
@@ -555,6 +560,17 @@ describe('turns and take-backs', () => {
     const reading = readText('以为今天能准时下班，结果临下班老板说开个短会');
     expect(reading.twist).toBe('准时下班');
     expect(readText('今天发工资了，但是房租一交就没了').twist).toBe('工资');
+  });
+
+  it.each([
+    ['我升职了！骗你的', '升职'],
+    ['我脱单了，开玩笑的', '脱单'],
+    ['今天不用加班，做梦呢', '准时下班'],
+  ])('%s gets a line about its good news, %s, taken back', (text, name) => {
+    const verdict = embeddedVerdict(text);
+    const lines = pools.takeBackAt.map((p) => fill(p.status, name));
+    expect(lines).toContain(verdict.status);
+    answeredFromItsPair(text);
   });
 
   it.each(['我中奖了！骗你的', '今天超开心，开玩笑的'])(

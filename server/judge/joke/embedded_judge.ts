@@ -113,6 +113,12 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       pair = pick(reading.topic!.pairs, seed);
       break;
     case 'topic':
+      // Good news taken back, and nothing else to say about its topic (升职了！骗你的).
+      if (reading.takenAt !== undefined) {
+        pair = pick(POOLS.takeBackAt, seed);
+        keyword = reading.takenAt;
+        break;
+      }
       // Good news said sourly: half the time the line hears the sourness.
       if (reading.sour && (seed & 0x40000) !== 0) pair = pick(POOLS.sour, seed);
       else pair = pick(reading.topic!.pairs, seed);

@@ -118,6 +118,8 @@ export interface Pools {
   readonly calmAt: readonly Pair[];
   /** Good news taken back (骗你的) with nothing else named. */
   readonly takeBack: readonly Pair[];
+  /** Good news taken back that named its topic (升职了！骗你的): `{kw}` is that good news. */
+  readonly takeBackAt: readonly Pair[];
   /** Good news said with a sour smile (真好🙂, 反正也没有加班费). */
   readonly sour: readonly Pair[];
 }
@@ -185,6 +187,7 @@ const FIELDS = {
     'laughAt',
     'calmAt',
     'takeBack',
+    'takeBackAt',
     'sour',
   ],
 } as const;
@@ -490,6 +493,7 @@ function readPools(r: Reader, moodKinds: readonly string[]): Pools {
     laughAt: r.pairs(root.laughAt, 'laughAt', ['{kw}']),
     calmAt: r.pairs(root.calmAt, 'calmAt', ['{kw}']),
     takeBack: r.pairs(root.takeBack, 'takeBack', []),
+    takeBackAt: r.pairs(root.takeBackAt, 'takeBackAt', ['{kw}']),
     sour: r.pairs(root.sour, 'sour', []),
   };
 }
@@ -531,6 +535,7 @@ function checkGroupLines(r: Reader, pools: Pools): void {
     ...pools.twist,
     ...pools.laughAt,
     ...pools.calmAt,
+    ...pools.takeBackAt,
   ]) {
     const filled = pair.status.replace(/\{(?:[abc]|kw)\}/g, longest);
     r.fits(`"${pair.status}"`, 'status', filled, VERDICT_LIMITS.status);

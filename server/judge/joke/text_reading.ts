@@ -70,6 +70,8 @@ export interface Reading {
   readonly story: readonly Pair[] | undefined;
   /** Good news taken back (骗你的) or turned (…但是房租一交就没了). */
   readonly takenBack: boolean;
+  /** The good news taken back, when it alone named the main topic (升职了！骗你的 → 升职). */
+  readonly takenAt: string | undefined;
   /** Good news said with a sour smile (真好🙂). */
   readonly sour: boolean;
 }
@@ -702,6 +704,8 @@ export function readText(text: string): Reading {
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
   const story = best !== -1 && touchedCount > 1 ? storyOf(best) : undefined;
+  const takenAt =
+    best !== -1 && taken[best] === 1 && topicCounts[best] === 1 ? topicLabel[best] : undefined;
   const laughing = laughs > 0;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
@@ -724,6 +728,7 @@ export function readText(text: string): Reading {
     laughing,
     story,
     takenBack,
+    takenAt,
     sour,
   };
 }
