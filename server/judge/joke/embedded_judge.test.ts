@@ -271,7 +271,7 @@ describe('matching', () => {
     ['周末还要去公司团建', 'teambuilding'],
     ['我的绿萝又死了', 'plants'],
     ['抢票加速包买了三个还在候补', 'springtravel'],
-    ['换季了，鼻炎又犯了', 'sick'],
+    ['换季了，鼻炎又犯了', 'flu'],
     ['今天的我是一条咸鱼', 'tangping'],
     ['我把消息发错群了，秒撤回', 'awkward'],
     // Everyday words for a trouble, in Chinese and English, inflected and abbreviated.
