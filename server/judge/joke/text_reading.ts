@@ -279,6 +279,8 @@ const taken = new Uint8Array(TOPICS.length);
 /** 1 where a topic was first named by an English word. */
 const topicLatin = new Uint8Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
+/** How many times each theme was named in the text being read. */
+const themeCounts = new Int32Array(THEME_IDS.length);
 
 /**
  * Collects the matches a reader would see, in text order: where two overlap, the longer
@@ -375,6 +377,11 @@ function isBetter(topic: number, than: number): boolean {
   }
   // A degree idiom points at what it qualifies (饿死了 is about the hunger).
   if (topicDegree[topic] !== topicDegree[than]) return topicDegree[topic] === 1;
+  // The theme told most wins over another (堵车 and 迟到 are one commute, beside 扣钱); within a
+  // theme, the topic named most.
+  const a = themeCounts[TOPIC_THEME[topic]!]!;
+  const b = themeCounts[TOPIC_THEME[than]!]!;
+  if (a !== b) return a > b;
   const n = topicCounts[topic]!;
   const m = topicCounts[than]!;
   if (n !== m) return n > m;
@@ -428,6 +435,7 @@ function countTopic(topic: number, label: string, start: number, latin = false):
   if (pointFrom >= 0 && start >= pointFrom && TOPIC_TROUBLE[topic] === 1) lateTroubles++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
+  themeCounts[TOPIC_THEME[topic]!]!++;
   topicLast[topic] = start;
   // A heavy topic weighs once, however many of its words the text uses; said again, it adds
   // one point, but a long story that keeps naming it does not pile up.
@@ -714,6 +722,7 @@ export function readText(text: string): Reading {
     joined[t] = 0;
     taken[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
+    themeCounts[TOPIC_THEME[t]!] = 0;
   }
   return {
     kind,
