@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { countGraphemes } from '../../../protocol/analysis.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL } from '../care/care.js';
-import { embeddedVerdict, readText, type Reading } from './embedded_judge.js';
+import { embeddedVerdict, readText, storyLine, type Reading } from './embedded_judge.js';
 import {
   CALM_LEVEL,
   GENTLE_LEVEL,
@@ -52,7 +52,7 @@ function poolFor(reading: Reading): Pair[] {
       status: p.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
       suggestion: p.suggestion,
     }));
-  const story = reading.story ?? [];
+  const story = reading.story?.pairs.map((p) => storyLine(reading.story!, p)) ?? [];
   const sour = reading.sour ? [...pools.sour] : [];
   switch (reading.kind) {
     case 'unreadable':
@@ -510,7 +510,10 @@ describe('figures of speech', () => {
 describe('stories', () => {
   const statuses = (text: string) =>
     Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)).status);
-  const storyStatuses = (text: string) => (readText(text).story ?? []).map((p) => p.status);
+  const storyStatuses = (text: string) => {
+    const story = readText(text).story;
+    return story === undefined ? [] : story.pairs.map((p) => storyLine(story, p).status);
+  };
 
   it.each([
     ['请病假在医院碰到老板', '老板'],

@@ -7,11 +7,17 @@ import {
   fill,
   type Pair,
 } from './lexicon.js';
-import { readText, type Reading } from './text_reading.js';
+import { readText, storyLine, type Reading } from './text_reading.js';
 import { textHash, pick } from '../text_hash.js';
 import type { Judge, Verdict } from '../verdict.js';
 
-export { readText, type Reading, type ReadingKind } from './text_reading.js';
+export {
+  readText,
+  storyLine,
+  type Reading,
+  type ReadingKind,
+  type ToldStory,
+} from './text_reading.js';
 
 const POOLS = LEXICON.pools;
 
@@ -65,7 +71,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
   // the rest get the lines of a turn or of the main topic, for variety.
   if (reading.story !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
     if (reading.troubles.length < 3 && (seed & 0x180000) !== 0) {
-      pair = pick(reading.story, seed);
+      pair = storyLine(reading.story, pick(reading.story.pairs, seed));
       return { level, status: pair.status, suggestion: pair.suggestion };
     }
   }

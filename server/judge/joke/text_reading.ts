@@ -42,6 +42,21 @@ interface Entry {
   readonly emoji: boolean;
 }
 
+/** A story's lines and the keywords its slots take: `{a}` and `{b}`. */
+export interface ToldStory {
+  readonly pairs: readonly Pair[];
+  readonly a: string;
+  readonly b: string;
+}
+
+/** One line of a story with its slots filled. */
+export function storyLine(story: ToldStory, pair: Pair): Pair {
+  return {
+    status: pair.status.replaceAll('{a}', story.a).replaceAll('{b}', story.b),
+    suggestion: pair.suggestion,
+  };
+}
+
 /** What the judge read in a text. */
 export type ReadingKind = 'topic' | 'group' | 'generic' | 'calm' | 'gentle' | 'unreadable';
 
@@ -65,9 +80,8 @@ export interface Reading {
   readonly twist: string | undefined;
   /** Amused (笑死, lol): a good day told as a funny story. */
   readonly laughing: boolean;
-  /** Lines for the story the main topic tells with another one named beside it (病假 and 老板),
-   * their slots filled. */
-  readonly story: readonly Pair[] | undefined;
+  /** Lines for the story two topics of the text tell together (病假 and 老板). */
+  readonly story: ToldStory | undefined;
   /** Good news taken back (骗你的) or turned (…但是房租一交就没了). */
   readonly takenBack: boolean;
   /** The good news taken back, when it alone named the main topic (升职了！骗你的 → 升职). */
@@ -779,24 +793,21 @@ const STORIES = TOPICS.map((t) =>
 );
 const HAS_STORY = Uint8Array.from(STORIES, (s) => (s.length > 0 ? 1 : 0));
 
-function storyPairs(pairs: readonly Pair[], a: number, b: number): Pair[] {
-  const [la, lb] = [topicLabel[a]!, topicLabel[b]!];
-  return pairs.map((p) => ({
-    status: p.status.replaceAll('{a}', la).replaceAll('{b}', lb),
-    suggestion: p.suggestion,
-  }));
+// Slots are filled only for the line the card shows.
+function storyPairs(pairs: readonly Pair[], a: number, b: number): ToldStory {
+  return { pairs, a: topicLabel[a]!, b: topicLabel[b]! };
 }
 
 /**
  * Lines for a story two topics of the text tell together: the main topic's own first, then one
  * told about the main topic, then one of two others (减肥 and 炸鸡 with 同事 beside them).
  */
-function storyOf(best: number): Pair[] | undefined {
+function storyOf(best: number): ToldStory | undefined {
   if (HAS_STORY[best] === 1)
     for (const story of STORIES[best]!)
       for (let k = 0; k < touchedCount; k++)
         if (story.with.has(touched[k]!)) return storyPairs(story.pairs, best, touched[k]!);
-  let other: Pair[] | undefined;
+  let other: ToldStory | undefined;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
     if (t === best || HAS_STORY[t] === 0) continue;
