@@ -59,7 +59,7 @@ function poolFor(reading: Reading): Pair[] {
       return [...pools.unreadable];
     case 'calm': {
       const at = reading.name === undefined ? [] : named(reading.name);
-      return [...pools.calm, ...pools.laugh, ...at];
+      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at];
     }
     case 'generic':
       return [...pools.generic, ...pools.takeBack, ...sour];
@@ -623,6 +623,38 @@ describe('sour good news', () => {
   });
 });
 
+describe('pleasant days', () => {
+  it.each([
+    '下班路上看到了很美的晚霞',
+    '今天和朋友去公园散步，看到了好多小狗',
+    '在地铁上看完了一本书',
+    '周日睡到自然醒，下午去海边吹风',
+    // One plain thing beside it; two (my mom, dinner) would tie.
+    'went for a long walk with my mom',
+  ])('%s is a good day answered as one', (text) => {
+    const reading = readText(text);
+    expect(reading.kind, text).toBe('calm');
+    expect(reading.pleasant).toBe(true);
+    const verdict = embeddedVerdict(text);
+    expect(pools.pleasant).toContainEqual({
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    });
+  });
+
+  it.each([
+    // A trouble told beside it still answers.
+    ['加班到十点，又被老板骂了，回家路上看了会晚霞', false],
+    ['散步的时候手机摔碎了，屏幕全裂了', false],
+    // Good news of a topic is named rather than the walk.
+    ['考研上岸了，晚上去海边吹风', true],
+  ])('%s: calm %s, and no pleasant-day line', (text, calm) => {
+    const reading = readText(text);
+    expect(reading.kind === 'calm', text).toBe(calm);
+    expect(reading.pleasant).toBe(false);
+  });
+});
+
 describe('no seams', () => {
   it('never says a keyword twice in a line it fills, nor beside its own last character', () => {
     for (const topic of TOPICS)
@@ -1002,6 +1034,12 @@ describe('lexicon files', () => {
       'moods.json',
       (j) => (j.takeBacks as string[]).push('加班'),
       /moods\.json.*"加班".*is already in work\.json/,
+    ],
+    [
+      'a pleasant moment that is also good news',
+      'moods.json',
+      (j) => (j.pleasant as string[]).push('好开心'),
+      /moods\.json.*"好开心".*is already in moods\.json/,
     ],
     [
       'no lines for good news taken back',

@@ -98,6 +98,11 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         }
         break;
       }
+      // A pleasant day is answered as one, not as good news about what it happened with.
+      if (reading.pleasant) {
+        pair = pick(POOLS.pleasant, seed);
+        break;
+      }
       // Good news about a named thing says so; the plain pool is for good news of no topic.
       if (reading.name !== undefined) {
         pair = pick(POOLS.calmAt, seed);

@@ -92,6 +92,8 @@ export interface Lexicon {
   readonly sarcasm: readonly string[];
   /** Words that take back the good news told before them (骗你的, 开玩笑的). */
   readonly takeBacks: readonly string[];
+  /** Pleasant moments (散步, 晚霞, 睡到自然醒): a day told with no trouble in it. */
+  readonly pleasant: readonly string[];
   readonly pools: Pools;
 }
 
@@ -122,6 +124,8 @@ export interface Pools {
   readonly takeBackAt: readonly Pair[];
   /** Good news said with a sour smile (真好🙂, 反正也没有加班费). */
   readonly sour: readonly Pair[];
+  /** A pleasant day told as a story, with no trouble in it (下班路上看到了很美的晚霞). */
+  readonly pleasant: readonly Pair[];
 }
 
 /** The level scale, mildest first. */
@@ -174,6 +178,7 @@ const FIELDS = {
     'degree',
     'sarcasm',
     'takeBacks',
+    'pleasant',
   ],
   pools: [
     'generic',
@@ -189,6 +194,7 @@ const FIELDS = {
     'takeBack',
     'takeBackAt',
     'sour',
+    'pleasant',
   ],
 } as const;
 
@@ -468,6 +474,7 @@ function readMoods(r: Reader) {
     degree,
     sarcasm: r.texts(root.sarcasm, 'sarcasm', true),
     takeBacks: r.texts(root.takeBacks, 'takeBacks', true),
+    pleasant: r.texts(root.pleasant, 'pleasant', true),
   };
 }
 
@@ -495,6 +502,7 @@ function readPools(r: Reader, moodKinds: readonly string[]): Pools {
     takeBack: r.pairs(root.takeBack, 'takeBack', []),
     takeBackAt: r.pairs(root.takeBackAt, 'takeBackAt', ['{kw}']),
     sour: r.pairs(root.sour, 'sour', []),
+    pleasant: r.pairs(root.pleasant, 'pleasant', []),
   };
 }
 
@@ -589,6 +597,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     ...moods.degree.map(([w]) => w),
     ...moods.sarcasm,
     ...moods.takeBacks,
+    ...moods.pleasant,
   ];
   for (const word of moodWords) {
     const key = word.toLowerCase();
@@ -646,6 +655,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     degree: moods.degree,
     sarcasm: moods.sarcasm,
     takeBacks: moods.takeBacks,
+    pleasant: moods.pleasant,
     pools,
   };
 }

@@ -88,6 +88,8 @@ export interface Reading {
   readonly takenAt: string | undefined;
   /** Good news said with a sour smile (真好🙂). */
   readonly sour: boolean;
+  /** A good day told by its pleasant moments (散步, 晚霞), no topic's good news in it. */
+  readonly pleasant: boolean;
 }
 
 const TOPICS = LEXICON.topics;
@@ -163,6 +165,8 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
 
 /** The `mood` of a laughter entry: it marks a good day as amused. */
 const LAUGHTER = 'laughter';
+/** The `mood` of a pleasant moment (散步, 晚霞). */
+const PLEASANT = 'pleasant';
 
 function buildMatcher(): KeywordMatcher<Entry> {
   const entries: [string, Entry][] = [];
@@ -186,6 +190,9 @@ function buildMatcher(): KeywordMatcher<Entry> {
   // Amusement counts as three good words: a funny story stays a funny story.
   for (const word of LEXICON.laughter)
     entries.push(entry(Kind.GoodNews, word, { weight: 3, mood: LAUGHTER }));
+  // A pleasant moment outweighs the plain things it happened with (朋友, 地铁, 猫).
+  for (const word of LEXICON.pleasant)
+    entries.push(entry(Kind.GoodNews, word, { weight: 2, mood: PLEASANT }));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
   for (const [word, weight] of LEXICON.emphasis)
@@ -421,6 +428,8 @@ function apart(text: string, a: number, b: number): boolean {
 
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
+/** Complaints of topics that weigh more than an ordinary one (加班, 手机摔了). */
+let heavy = 0;
 let score = 0;
 let good = 0;
 /** Topics named, in the order first named, and how many. */
@@ -446,6 +455,7 @@ function addGood(hit: Entry): void {
 
 function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
+  if (TOPIC_WEIGHT[topic]! > 0) heavy++;
   if (pointFrom >= 0 && start >= pointFrom && TOPIC_TROUBLE[topic] === 1) lateTroubles++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
@@ -505,6 +515,7 @@ function closingQuestion(text: string): number {
 export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
+  heavy = 0;
   score = 0;
   touchedCount = 0;
   good = 0;
@@ -513,6 +524,7 @@ export function readText(text: string): Reading {
   let severe = 0;
   let words = 0;
   let laughs = 0;
+  let pleasant = 0;
   let mood: string | undefined;
   let softMood: string | undefined;
   let hyperMood: string | undefined;
@@ -539,6 +551,9 @@ export function readText(text: string): Reading {
           if (hit.mood === LAUGHTER) {
             good += hit.weight;
             laughs++;
+          } else if (hit.mood === PLEASANT) {
+            good += hit.weight;
+            pleasant += hit.weight;
           } else if ((start < pointFrom || start < takeBackAt) && held < heldAt.length)
             heldAt[held++] = i;
           else addGood(hit);
@@ -658,7 +673,10 @@ export function readText(text: string): Reading {
     severe === 0 &&
     mood === undefined &&
     // A laugh at what happened outweighs a trouble of the same size (笑死，老板把PPT投错了).
-    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft))
+    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft)) &&
+    // A pleasant moment outweighs the plain things it happened with (朋友, 地铁), not a
+    // weighty trouble (散步的时候手机摔碎了).
+    (pleasant === 0 || heavy === 0 || good - pleasant + negated > complaintsLeft)
   )
     kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
@@ -753,6 +771,8 @@ export function readText(text: string): Reading {
     takenBack,
     takenAt,
     sour,
+    // Pleasant moments with no good news of a topic (上岸了) to name instead.
+    pleasant: pleasant > 0 && kind === 'calm' && goodCount === 0,
   };
 }
 
