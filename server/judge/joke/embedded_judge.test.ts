@@ -246,7 +246,7 @@ describe('matching', () => {
     ['同事把“收到”打成了“手到”', 'colleague'],
     ['同事又把锅甩给我', 'blame'],
     ['室友凌晨打游戏还开麦', 'roommate'],
-    ['楼上又在装修', 'neighbors'],
+    ['楼上又在装修', 'renovation'],
     ['上课被老师点名回答问题', 'class'],
     ['作业写不完了', 'homework'],
     ['PPT被说没有灵魂', 'report'],
@@ -465,7 +465,7 @@ describe('figures of speech', () => {
   // A degree idiom (累死了, 笑死) points at the thing named beside it and adds to the level.
   it.each<[string, string]>([
     ['累死了，搬家搬到半夜', 'moving'],
-    ['烦死了，楼上又在装修', 'neighbors'],
+    ['烦死了，楼上又在装修', 'renovation'],
     ['热死了，空调还坏了', 'hot'],
     ['要疯了，甲方第八次改方案', 'client'],
     ['穷死了，月底只剩三十块', 'broke'],
