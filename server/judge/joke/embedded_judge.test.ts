@@ -176,6 +176,11 @@ describe('themes', () => {
     ['MY BOSS again', '老板'],
     ['so many meetings today', '会议'],
     ['考式又没过', '考试'],
+    ['switch又坏了', 'Switch'],
+    ['wi-fi又断了', 'WiFi'],
+    ['the monday blues hit hard', '周一'],
+    ['sold out again', '卖完了'],
+    ['zhoubao写不完', '周报'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
   });
