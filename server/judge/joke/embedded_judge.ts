@@ -67,10 +67,10 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
   let keyword = reading.keyword ?? '';
   let level: string = LEVELS[reading.level]!;
   let pair: Pair;
-  // Two topics told as one story (病假 and 老板) have lines of their own, three times in four;
-  // the rest get the lines of a turn or of the main topic, for variety.
+  // Two topics told as one story (病假 and 老板) have lines of their own; a story that also
+  // turns gets, one time in four, the lines of its turn instead.
   if (reading.story !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
-    if (reading.troubles.length < 3 && (seed & 0x180000) !== 0) {
+    if (reading.troubles.length < 3 && (reading.twist === undefined || (seed & 0x180000) !== 0)) {
       pair = storyLine(reading.story, pick(reading.story.pairs, seed));
       return { level, status: pair.status, suggestion: pair.suggestion };
     }
