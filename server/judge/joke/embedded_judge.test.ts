@@ -374,19 +374,24 @@ describe('matching', () => {
     expect(verdict.level === CALM_LEVEL, `${text} → ${verdict.status}`).toBe(calm);
   });
 
-  it.each(['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'])(
-    '%j gets an honest "cannot tell"',
-    (text) => {
-      expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
-    },
-  );
+  it.each([
+    ...['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'],
+    // Sounds with no words in them.
+    ...['阿巴阿巴', '嗯嗯嗯', 'emmm 嗯', '啊吧啊吧啊吧？？', 'qwerty 呃'],
+  ])('%j gets an honest "cannot tell"', (text) => {
+    expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
+  });
 
-  it.each(['啊啊啊啊啊', '烦死了', '今天就是很一般', 'nothing went right today'])(
-    '%j is still read',
-    (text) => {
-      expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
-    },
-  );
+  it.each([
+    '啊啊啊啊啊',
+    '烦死了',
+    '今天就是很一般',
+    'nothing went right today',
+    '嗯，今天又加班',
+    '呃，好烦',
+  ])('%j is still read', (text) => {
+    expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
+  });
 });
 
 describe('several troubles', () => {
@@ -1045,6 +1050,12 @@ describe('lexicon files', () => {
       'moods.json',
       (j) => (j.pleasant as string[]).push('好开心'),
       /moods\.json.*"好开心".*is already in moods\.json/,
+    ],
+    [
+      'a sound that is also a keyword',
+      'moods.json',
+      (j) => (j.babble as string[]).push('老板'),
+      /moods\.json.*"老板".*is already in work\.json/,
     ],
     [
       'no lines for good news taken back',

@@ -94,6 +94,8 @@ export interface Lexicon {
   readonly takeBacks: readonly string[];
   /** Pleasant moments (散步, 晚霞, 睡到自然醒): a day told with no trouble in it. */
   readonly pleasant: readonly string[];
+  /** Sounds with no words in them (阿巴阿巴, 嗯嗯, zxcv): a text of only these is unreadable. */
+  readonly babble: readonly string[];
   readonly pools: Pools;
 }
 
@@ -179,6 +181,7 @@ const FIELDS = {
     'sarcasm',
     'takeBacks',
     'pleasant',
+    'babble',
   ],
   pools: [
     'generic',
@@ -475,6 +478,7 @@ function readMoods(r: Reader) {
     sarcasm: r.texts(root.sarcasm, 'sarcasm', true),
     takeBacks: r.texts(root.takeBacks, 'takeBacks', true),
     pleasant: r.texts(root.pleasant, 'pleasant', true),
+    babble: r.texts(root.babble, 'babble', true),
   };
 }
 
@@ -598,6 +602,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     ...moods.sarcasm,
     ...moods.takeBacks,
     ...moods.pleasant,
+    ...moods.babble,
   ];
   for (const word of moodWords) {
     const key = word.toLowerCase();
@@ -656,6 +661,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     sarcasm: moods.sarcasm,
     takeBacks: moods.takeBacks,
     pleasant: moods.pleasant,
+    babble: moods.babble,
     pools,
   };
 }

@@ -19,6 +19,7 @@ const enum Kind {
   Degree,
   Sarcasm,
   TakeBack,
+  Babble,
 }
 
 interface Entry {
@@ -206,6 +207,7 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
   for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
   for (const word of LEXICON.takeBacks) entries.push(entry(Kind.TakeBack, word, { weight: 2 }));
+  for (const word of LEXICON.babble) entries.push(entry(Kind.Babble, word));
   return new KeywordMatcher(entries);
 }
 
@@ -312,6 +314,8 @@ function collect(text: string): number {
   kept = 0;
   turnEnd = -1;
   takeBackAt = -1;
+  babbleUnits = 0;
+  babbleEnd = 0;
   degrees = 0;
   sarcasm = 0;
   matcher.forEachMatch(text, keep);
@@ -326,12 +330,21 @@ const degreeAt = new Int32Array(48);
 let sarcasm = 0;
 /** Where the last take-back (骗你的) starts, or -1. */
 let takeBackAt = -1;
+/** Chinese characters that are only sounds (阿巴, 嗯), and where the last such sound ends. */
+let babbleUnits = 0;
+let babbleEnd = 0;
 
 function note(hit: Entry, start: number, end: number): void {
   if (hit.kind === Kind.Turn) {
     if (end > turnEnd) turnEnd = end;
   } else if (hit.kind === Kind.TakeBack) {
     if (start > takeBackAt) takeBackAt = start;
+  } else if (hit.kind === Kind.Babble) {
+    // Chinese sounds only (Latin ones are single words, which never read as a sentence); each
+    // unit once where two overlap (嗯嗯嗯).
+    if (hit.latinStart) return;
+    babbleUnits += end - Math.max(start, babbleEnd);
+    babbleEnd = end;
   } else if (hit.kind === Kind.Degree) {
     if (degrees * 3 >= degreeAt.length) return;
     degreeAt[degrees * 3] = start;
@@ -668,7 +681,8 @@ export function readText(text: string): Reading {
     !TOPIC_NEAR[secondTrouble]!.has(TOPIC_THEME[firstTrouble]!);
   let kind: ReadingKind;
   const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
-  if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
+  if (!anything && cjkCount(text, babbleUnits + 2) - babbleUnits < 2 && !LATIN_WORDS.test(text))
+    kind = 'unreadable';
   else if (
     severe === 0 &&
     mood === undefined &&
