@@ -244,6 +244,16 @@ describe('matching', () => {
     ['我爸非要我考公', 'pushy'],
     // Without pay, the overtime pay is the trouble; the overtime itself may be turned off.
     ['加班没有加班费', 'overtimepay'],
+    // Everyday words that share characters with another topic's (版本 of a game, 被拒 of a job
+    // hunt, 烧烤 of a craving, 午饭 in a comparison).
+    ['领导让我做个简单的表格，结果要了十二个版本', 'revisions'],
+    ['表白被拒了，还被发了好人卡', 'crush'],
+    ['楼下烧烤店的油烟全飘进我家了', 'neighbors'],
+    ['停车费比我的午饭还贵', 'commute'],
+    ['这学期挂了三科，回家不知道怎么说', 'examfail'],
+    ['保研名额被别人拿走了', 'ashore'],
+    ['生活费还剩三百，离月底还有半个月', 'broke'],
+    ['微信被封号了', 'devices'],
     ['又让我背锅', 'blame'],
     ['明天早八', 'earlyclass'],
     ['excel表格', 'devices'],
