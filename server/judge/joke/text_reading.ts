@@ -818,18 +818,31 @@ function joinThemes(): void {
   }
 }
 
-/** For each topic, its stories with the topics each is told with, as indexes into TOPICS. */
-const STORIES = TOPICS.map((t) =>
-  t.stories.map((story) => ({
-    with: new Set(story.with.map((id) => TOPICS.findIndex((u) => u.id === id))),
-    pairs: story.pairs,
-  })),
-);
-const HAS_STORY = Uint8Array.from(STORIES, (s) => (s.length > 0 ? 1 : 0));
+/**
+ * Stories by the two topics that tell them: `STORY_AT[a * TOPICS.length + b]` is the index in
+ * STORY_LINES of the story topic `a` tells with topic `b`, or -1. A table rather than sets, as
+ * a long text touches many topics and most of them tell no story.
+ */
+const STORY_LINES: (readonly Pair[])[] = [];
+const STORY_AT = new Int32Array(TOPICS.length * TOPICS.length).fill(-1);
+/** 1 for a topic in any story, as its teller or as the one it is told with. */
+const IN_STORY = new Uint8Array(TOPICS.length);
+TOPICS.forEach((topic, a) => {
+  for (const story of topic.stories) {
+    STORY_LINES.push(story.pairs);
+    for (const id of story.with) {
+      const b = TOPICS.findIndex((u) => u.id === id);
+      const at = a * TOPICS.length + b;
+      if (STORY_AT[at] === -1) STORY_AT[at] = STORY_LINES.length - 1;
+      IN_STORY[a] = 1;
+      IN_STORY[b] = 1;
+    }
+  }
+});
 
 // Slots are filled only for the line the card shows.
-function storyPairs(pairs: readonly Pair[], a: number, b: number): ToldStory {
-  return { pairs, a: topicLabel[a]!, b: topicLabel[b]! };
+function storyPairs(story: number, a: number, b: number): ToldStory {
+  return { pairs: STORY_LINES[story]!, a: topicLabel[a]!, b: topicLabel[b]! };
 }
 
 /**
@@ -837,22 +850,25 @@ function storyPairs(pairs: readonly Pair[], a: number, b: number): ToldStory {
  * told about the main topic, then one of two others (减肥 and 炸鸡 with 同事 beside them).
  */
 function storyOf(best: number): ToldStory | undefined {
-  if (HAS_STORY[best] === 1)
-    for (const story of STORIES[best]!)
-      for (let k = 0; k < touchedCount; k++)
-        if (story.with.has(touched[k]!)) return storyPairs(story.pairs, best, touched[k]!);
-  let other: ToldStory | undefined;
+  const n = TOPICS.length;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
-    if (t === best || HAS_STORY[t] === 0) continue;
-    for (const story of STORIES[t]!) {
-      if (story.with.has(best)) return storyPairs(story.pairs, t, best);
-      if (other !== undefined) continue;
-      for (let j = 0; j < touchedCount && other === undefined; j++)
-        if (story.with.has(touched[j]!)) other = storyPairs(story.pairs, t, touched[j]!);
+    if (t === best || IN_STORY[t] === 0) continue;
+    const own = STORY_AT[best * n + t]!;
+    if (own !== -1) return storyPairs(own, best, t);
+    const about = STORY_AT[t * n + best]!;
+    if (about !== -1) return storyPairs(about, t, best);
+  }
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
+    if (t === best || IN_STORY[t] === 0) continue;
+    for (let j = 0; j < touchedCount; j++) {
+      const u = touched[j]!;
+      const at = STORY_AT[t * n + u]!;
+      if (u !== best && at !== -1) return storyPairs(at, t, u);
     }
   }
-  return other;
+  return undefined;
 }
 
 function nameOf(topic: number): string {
