@@ -464,6 +464,15 @@ describe('what the card names', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['宝贝想死你了，周末见', '假期'],
+    ['国庆七天乐，回来上七天班', '假期'],
+    ['六级过了！！！', '六级'],
+    ['今天阳光很好，楼下的猫蹭了蹭我', '猫'],
+  ])('%s is good news named as %s', (text, name) => {
+    expect(readText(text).name).toBe(name);
+  });
+
   it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
     '%s gets a warm line, never a sad one',
     (text) => {

@@ -750,8 +750,12 @@ export function readText(text: string): Reading {
           best = touched[k]!;
           break;
         }
-    // Good news says the user's own word (宝宝, 六级).
-    if (best !== -1) name = topicLabel[best];
+    let ownGood = false;
+    for (let k = 0; k < goodCount; k++) if (goodTopics[k] === best) ownGood = true;
+    // Good news says the user's own word (宝宝, 六级), when the good news is that topic's or a
+    // laugh is about it; good news of another topic is named as that good news (宝贝想死你了，
+    // 周末见 is the weekend's, never 想死你了的好消息).
+    if (best !== -1 && (ownGood || laughs > 0 || goodCount === 0)) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
     else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
   }
