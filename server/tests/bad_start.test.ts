@@ -302,6 +302,21 @@ describe.concurrent(
         /weather\.json: topic "[^"]+": lowMood "grumpy" is not a kind in moods\.json/,
       ],
       [
+        'a story told with a topic that does not exist',
+        'health.json',
+        (j) =>
+          void (topics(j).find((t) => t.id === 'sick')!.stories = [
+            { with: ['bosss'], pairs: [['{a}遇上{b}', '好']] },
+          ]),
+        /health\.json: topic "sick" story 1 with: "bosss" is not the id of another topic/,
+      ],
+      [
+        'no lines for good news said sourly',
+        'pools.json',
+        (j) => void delete j.sour,
+        /pools\.json: sour: should be a list/,
+      ],
+      [
         'a softMood word that is no lowMood word',
         'moods.json',
         (j) => void (j.softMood as string[]).push('开心到飞起'),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { countGraphemes } from '../../../protocol/analysis.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL } from '../care/care.js';
-import { embeddedVerdict, readText, type Reading } from './embedded_judge.js';
+import { embeddedVerdict, readText, storyLine, type Reading } from './embedded_judge.js';
 import {
   CALM_LEVEL,
   GENTLE_LEVEL,
@@ -52,15 +52,17 @@ function poolFor(reading: Reading): Pair[] {
       status: p.status.replaceAll('{a}', a).replaceAll('{b}', b).replaceAll('{c}', c),
       suggestion: p.suggestion,
     }));
+  const story = reading.story?.pairs.map((p) => storyLine(reading.story!, p)) ?? [];
+  const sour = reading.sour ? [...pools.sour] : [];
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
     case 'calm': {
       const at = reading.name === undefined ? [] : named(reading.name);
-      return [...pools.calm, ...pools.laugh, ...at];
+      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at];
     }
     case 'generic':
-      return [...pools.generic];
+      return [...pools.generic, ...pools.takeBack, ...sour];
     case 'gentle':
       return reading.topic !== undefined && reading.topic.gentle.length > 0
         ? filled(reading.topic.gentle)
@@ -68,9 +70,14 @@ function poolFor(reading: Reading): Pair[] {
     case 'group':
       return reading.troubles.length >= 3
         ? [...group(pools.three), ...twist]
-        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist];
+        : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist, ...story];
     case 'topic':
-      return [...filled(reading.topic!.pairs), ...twist];
+      if (reading.takenAt !== undefined)
+        return pools.takeBackAt.map((p) => ({
+          status: fill(p.status, reading.takenAt!),
+          suggestion: p.suggestion,
+        }));
+      return [...filled(reading.topic!.pairs), ...twist, ...story, ...sour];
   }
 }
 
@@ -129,6 +136,15 @@ describe('themes', () => {
     ['laoban又在群里@我', 'work'],
     ['jiaban到十一点', 'work'],
     ['长工资的事又没下文', 'money'],
+    ['my coworker took credit for my work again', 'work'],
+    ['another meeting that could have been an email', 'work'],
+    ['the rent is due and I’m broke', 'housing'],
+    ['deadline前一晚电脑死机了', 'tech'],
+    ['zhoubao写不出来', 'work'],
+    ['kaoyan二战了', 'study'],
+    ['加斑到十一点', 'work'],
+    ['老版又开会', 'work'],
+    ['螺狮粉好想吃', 'food'],
   ])('%s → %s', (text, theme) => {
     expect(topicOf(text)?.theme).toBe(theme);
   });
@@ -160,6 +176,11 @@ describe('themes', () => {
     ['MY BOSS again', '老板'],
     ['so many meetings today', '会议'],
     ['考式又没过', '考试'],
+    ['switch又坏了', 'Switch'],
+    ['wi-fi又断了', 'WiFi'],
+    ['the monday blues hit hard', '周一'],
+    ['sold out again', '卖完了'],
+    ['zhoubao写不完', '周报'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
   });
@@ -212,15 +233,35 @@ describe('matching', () => {
     ['开了一上午的会，饿死了', 'hungry'],
     ['宝贝我想死你了', 'fond'],
     // Office classics.
-    ['领导又抢功', 'blame'],
+    ['领导又抢功', 'credit'],
+    ['又替别人背锅了', 'blame'],
+    ['周报写了三行就写不下去了', 'weekly'],
+    ['早八起不来', 'earlyclass'],
+    ['公司又要团建', 'teambuilding'],
+    ['一下午开了三个会', 'meeting'],
+    ['老板说明年给我涨工资', 'pie'],
+    ['调休连上七天班', 'makeup'],
+    ['我爸非要我考公', 'pushy'],
+    // Without pay, the overtime pay is the trouble; the overtime itself may be turned off.
+    ['加班没有加班费', 'overtimepay'],
+    // Everyday words that share characters with another topic's (版本 of a game, 被拒 of a job
+    // hunt, 烧烤 of a craving, 午饭 in a comparison).
+    ['领导让我做个简单的表格，结果要了十二个版本', 'revisions'],
+    ['表白被拒了，还被发了好人卡', 'crush'],
+    ['楼下烧烤店的油烟全飘进我家了', 'neighbors'],
+    ['停车费比我的午饭还贵', 'parking'],
+    ['这学期挂了三科，回家不知道怎么说', 'examfail'],
+    ['保研名额被别人拿走了', 'ashore'],
+    ['生活费还剩三百，离月底还有半个月', 'broke'],
+    ['微信被封号了', 'devices'],
     ['又让我背锅', 'blame'],
-    ['明天早八', 'class'],
+    ['明天早八', 'earlyclass'],
     ['excel表格', 'devices'],
     // A broad word keeps to lines that fit it; the narrower trouble has its own.
     ['同事把“收到”打成了“手到”', 'colleague'],
     ['同事又把锅甩给我', 'blame'],
     ['室友凌晨打游戏还开麦', 'roommate'],
-    ['楼上又在装修', 'neighbors'],
+    ['楼上又在装修', 'renovation'],
     ['上课被老师点名回答问题', 'class'],
     ['作业写不完了', 'homework'],
     ['PPT被说没有灵魂', 'report'],
@@ -228,7 +269,7 @@ describe('matching', () => {
     ['改了第八版，还是用第一版', 'revisions'],
     ['导师说下周交终稿', 'advisor'],
     ['相亲对象一上来就问年薪', 'blinddate'],
-    ['手机屏幕碎了', 'phone'],
+    ['手机屏幕碎了', 'screen'],
     ['快递显示已签收，我没收到', 'lostparcel'],
     ['开了一下午的会', 'meeting'],
     ['领导说这个需求很简单，明天上线', 'requirements'],
@@ -245,7 +286,7 @@ describe('matching', () => {
     ['周末还要去公司团建', 'teambuilding'],
     ['我的绿萝又死了', 'plants'],
     ['抢票加速包买了三个还在候补', 'springtravel'],
-    ['换季了，鼻炎又犯了', 'sick'],
+    ['换季了，鼻炎又犯了', 'flu'],
     ['今天的我是一条咸鱼', 'tangping'],
     ['我把消息发错群了，秒撤回', 'awkward'],
     // Everyday words for a trouble, in Chinese and English, inflected and abbreviated.
@@ -343,19 +384,24 @@ describe('matching', () => {
     expect(verdict.level === CALM_LEVEL, `${text} → ${verdict.status}`).toBe(calm);
   });
 
-  it.each(['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'])(
-    '%j gets an honest "cannot tell"',
-    (text) => {
-      expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
-    },
-  );
+  it.each([
+    ...['😭😭😭', '🙃', '😂😂😂', '💀', '？？？', '。', 'asdfgh', '1234', '嗯'],
+    // Sounds with no words in them.
+    ...['阿巴阿巴', '嗯嗯嗯', 'emmm 嗯', '啊吧啊吧啊吧？？', 'qwerty 呃'],
+  ])('%j gets an honest "cannot tell"', (text) => {
+    expect(embeddedVerdict(text).level).toBe(UNREADABLE_LEVEL);
+  });
 
-  it.each(['啊啊啊啊啊', '烦死了', '今天就是很一般', 'nothing went right today'])(
-    '%j is still read',
-    (text) => {
-      expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
-    },
-  );
+  it.each([
+    '啊啊啊啊啊',
+    '烦死了',
+    '今天就是很一般',
+    'nothing went right today',
+    '嗯，今天又加班',
+    '呃，好烦',
+  ])('%j is still read', (text) => {
+    expect(embeddedVerdict(text).level).not.toBe(UNREADABLE_LEVEL);
+  });
 });
 
 describe('several troubles', () => {
@@ -418,6 +464,15 @@ describe('what the card names', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['宝贝想死你了，周末见', '假期'],
+    ['国庆七天乐，回来上七天班', '假期'],
+    ['六级过了！！！', '六级'],
+    ['今天阳光很好，楼下的猫蹭了蹭我', '猫'],
+  ])('%s is good news named as %s', (text, name) => {
+    expect(readText(text).name).toBe(name);
+  });
+
   it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
     '%s gets a warm line, never a sad one',
     (text) => {
@@ -432,6 +487,244 @@ describe('what the card names', () => {
   it('shows every keyword in words a line addressed to you can hold', () => {
     for (const topic of TOPICS)
       for (const label of topic.labels) expect(label, topic.id).not.toMatch(/我|\bmy\b/i);
+  });
+});
+
+describe('figures of speech', () => {
+  // A degree idiom (累死了, 笑死) points at the thing named beside it and adds to the level.
+  it.each<[string, string]>([
+    ['累死了，搬家搬到半夜', 'moving'],
+    ['烦死了，楼上又在装修', 'renovation'],
+    ['热死了，空调还坏了', 'hot'],
+    ['要疯了，甲方第八次改方案', 'client'],
+    ['穷死了，月底只剩三十块', 'broke'],
+    ['想死你了我的烧烤', 'craving'],
+    ['deadline is tomorrow 💀', 'ddl'],
+  ])('%s is about %s', (text, topic) => {
+    const reading = readText(text);
+    expect(reading.kind, text).toBe('topic');
+    expect(reading.topic?.id).toBe(topic);
+  });
+
+  it.each([
+    ['累死了，搬家搬到半夜', '搬家搬到半夜'],
+    ['烦死了，楼上又在装修', '楼上又在装修'],
+    ['又下雨了💀', '又下雨了'],
+    ['这个需求很简单😅', '这个需求很简单'],
+  ])('%s is levelled above %s', (loud, plain) => {
+    expect(readText(loud).score).toBeGreaterThan(readText(plain).score);
+  });
+
+  it.each([
+    ['笑死，老板开会的时候摄像头没关，全组看他吃泡面', ['老板', '开会']],
+    ['笑不活了，同事把周报发到了客户群', ['同事', '周报', '客户']],
+  ])('%s is a funny story about what was named', (text, names) => {
+    const reading = readText(text);
+    expect(reading.kind).toBe('calm');
+    expect(reading.laughing).toBe(true);
+    expect(names).toContain(reading.name);
+  });
+
+  it('answers a craving said as fondness about the food, never with a line about missing someone', () => {
+    const fond = new Set(TOPICS.find((t) => t.id === 'fond')!.pairs.map((p) => p.status));
+    for (const text of ['想死你了我的火锅', '想死你了我的螺蛳粉', '好想你啊我的烧烤'])
+      for (let i = 0; i < 16; i++) {
+        const verdict = embeddedVerdict(text + '。'.repeat(i));
+        expect(fond.has(verdict.status), verdict.status).toBe(false);
+        expect(verdict.level).not.toBe(GENTLE_LEVEL);
+      }
+  });
+});
+
+describe('stories', () => {
+  const statuses = (text: string) =>
+    Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)).status);
+  const storyStatuses = (text: string) => {
+    const story = readText(text).story;
+    return story === undefined ? [] : story.pairs.map((p) => storyLine(story, p).status);
+  };
+
+  it.each([
+    ['请病假在医院碰到老板', '老板'],
+    ['发烧去医院，挂号的时候遇到了领导', '领导'],
+    ['排了两个小时队，到我这儿售罄了', '售罄'],
+    ['减肥第十天，没想到同事给全组点了炸鸡', '炸鸡'],
+    ['想死你了我的火锅', '火锅'],
+    ['今天发工资了，但是房租一交就没了', '房租'],
+    ['KPI没完成，这个月奖金又没了', 'KPI'],
+  ])('%s gets lines for its story, often, that name %s', (text, word) => {
+    const own = storyStatuses(text);
+    expect(own.length, text).toBeGreaterThan(0);
+    const seen = statuses(text);
+    expect(seen.filter((s) => own.includes(s)).length, seen.join('\n')).toBeGreaterThan(5);
+    expect(
+      own.some((s) => s.includes(word)) || own.every((s) => !s.includes('{')),
+      own.join('\n'),
+    ).toBe(true);
+  });
+
+  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶'])('%s tells no story', (text) => {
+    expect(readText(text).story).toBeUndefined();
+  });
+});
+
+describe('turns and take-backs', () => {
+  it.each<[string, string]>([
+    // The good news before the turn is taken back by the trouble after it.
+    ['今天发工资了，但是房租一交就没了', 'rent'],
+    ['发工资了，结果还完花呗就剩两百', 'loans'],
+    ['以为今天能准时下班，结果临下班老板说开个短会', 'boss'],
+    ['考试复习了一整晚，结果考的全是没看的', 'wrongguess'],
+    ['排了一小时队，轮到我卖完了', 'soldout'],
+    // A take-back leaves the trouble the good news was about.
+    ['升职了！骗你的，又被画饼了', 'pie'],
+    ['过年回家不用被催婚了，才怪', 'marriage'],
+    ['我脱单了，开玩笑的', 'single'],
+    ['长工资了吗？没有', 'salary'],
+    ['got the job!! jk', 'jobhunt'],
+  ])('%s is no good news but about %s', (text, topic) => {
+    const reading = readText(text);
+    expect(reading.kind, text).not.toBe('calm');
+    expect(reading.topic?.id).toBe(topic);
+  });
+
+  it('names the good news a turn took back as the good news it was', () => {
+    const reading = readText('以为今天能准时下班，结果临下班老板说开个短会');
+    expect(reading.twist).toBe('准时下班');
+    expect(readText('今天发工资了，但是房租一交就没了').twist).toBe('工资');
+  });
+
+  it.each([
+    ['我升职了！骗你的', '升职'],
+    ['我脱单了，开玩笑的', '脱单'],
+    ['今天不用加班，做梦呢', '准时下班'],
+  ])('%s gets a line about its good news, %s, taken back', (text, name) => {
+    const verdict = embeddedVerdict(text);
+    const lines = pools.takeBackAt.map((p) => fill(p.status, name));
+    expect(lines).toContain(verdict.status);
+    answeredFromItsPair(text);
+  });
+
+  it.each(['我中奖了！骗你的', '今天超开心，开玩笑的'])(
+    '%s gets a line about good news taken back',
+    (text) => {
+      const verdict = embeddedVerdict(text);
+      expect(pools.takeBack).toContainEqual({
+        status: verdict.status,
+        suggestion: verdict.suggestion,
+      });
+    },
+  );
+
+  it.each([
+    ['加班一整周，但是终于发工资了', true],
+    ['今天发工资了，然后去吃了顿火锅', true],
+    ['真的假的？我中奖了！！', true],
+    ['今天发工资了，但是房租一交就没了', false],
+  ])('%s → calm %s', (text, calm) => {
+    expect(readText(text).kind === 'calm', text).toBe(calm);
+  });
+});
+
+describe('sour good news', () => {
+  it.each([
+    '我们公司真好，加班不用打卡，反正也没有加班费',
+    '真好，又是一个加班的周末😅',
+    '今天被夸了，夸我加班积极🙃',
+    '996是福报，我可太幸福了',
+    'oh great, another meeting',
+  ])('%s is no good news, and some of its lines hear the sourness', (text) => {
+    const reading = readText(text);
+    expect(reading.kind, text).not.toBe('calm');
+    expect(reading.sour).toBe(true);
+    const sour = new Set(pools.sour.map((p) => p.status));
+    const seen = Array.from({ length: 16 }, (_, i) => embeddedVerdict(text + '。'.repeat(i)));
+    expect(seen.some((v) => sour.has(v.status))).toBe(true);
+  });
+
+  it.each([
+    '考研上岸了！！！！',
+    '考研上岸了😭😭😭',
+    '拿到offer了哈哈哈哈哈',
+    '六级过了！！！！！🎉',
+  ])('%s stays good news', (text) => {
+    expect(embeddedVerdict(text).level).toBe(CALM_LEVEL);
+  });
+});
+
+describe('pleasant days', () => {
+  it.each([
+    '下班路上看到了很美的晚霞',
+    '今天和朋友去公园散步，看到了好多小狗',
+    '在地铁上看完了一本书',
+    '周日睡到自然醒，下午去海边吹风',
+    // One plain thing beside it; two (my mom, dinner) would tie.
+    'went for a long walk with my mom',
+  ])('%s is a good day answered as one', (text) => {
+    const reading = readText(text);
+    expect(reading.kind, text).toBe('calm');
+    expect(reading.pleasant).toBe(true);
+    const verdict = embeddedVerdict(text);
+    expect(pools.pleasant).toContainEqual({
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    });
+  });
+
+  it.each([
+    // A trouble told beside it still answers.
+    ['加班到十点，又被老板骂了，回家路上看了会晚霞', false],
+    ['散步的时候手机摔碎了，屏幕全裂了', false],
+    // Good news of a topic is named rather than the walk.
+    ['考研上岸了，晚上去海边吹风', true],
+  ])('%s: calm %s, and no pleasant-day line', (text, calm) => {
+    const reading = readText(text);
+    expect(reading.kind === 'calm', text).toBe(calm);
+    expect(reading.pleasant).toBe(false);
+  });
+});
+
+describe('no seams', () => {
+  it('never says a keyword twice in a line it fills, nor beside its own last character', () => {
+    for (const topic of TOPICS)
+      for (const pair of [...topic.pairs, ...topic.gentle]) {
+        if (!pair.status.includes('{kw}')) continue;
+        for (const label of new Set(topic.labels)) {
+          const rest = pair.status.replaceAll('{kw}', '');
+          expect(rest.includes(label), `${topic.id}: ${pair.status} with ${label}`).toBe(false);
+          const after = pair.status[pair.status.indexOf('{kw}') + 4];
+          expect(after === label.at(-1), `${topic.id}: ${pair.status} with ${label}`).toBe(false);
+        }
+      }
+  });
+
+  it.each([
+    ['辅导作业到十点，自己的作业一个字没写', '作业'],
+    ['剁手买了一堆东西，钱包空了', '钱包'],
+    ['the rent is due and I’m broke', '房租'],
+  ])('%s is never told as two troubles that are one', (text) => {
+    for (let i = 0; i < 16; i++) {
+      const reading = readText(text + '。'.repeat(i));
+      const names = reading.troubles;
+      for (const a of names)
+        for (const b of names) if (a !== b) expect(a.includes(b), names.join('、')).toBe(false);
+      expect(reading.kind === 'group' && names.length === 2, names.join('、')).toBe(false);
+    }
+  });
+
+  it('fills every story line, with every keyword of its two topics, within the card', () => {
+    for (const topic of TOPICS)
+      for (const story of topic.stories)
+        for (const id of story.with) {
+          const other = TOPICS.find((t) => t.id === id)!;
+          for (const pair of story.pairs)
+            for (const a of new Set(topic.labels))
+              for (const b of new Set(other.labels)) {
+                const status = pair.status.replaceAll('{a}', a).replaceAll('{b}', b);
+                expect(countGraphemes(status), status).toBeLessThanOrEqual(VERDICT_LIMITS.status);
+                expect(status).not.toMatch(/[{}]|我/);
+              }
+        }
   });
 });
 
@@ -715,6 +1008,85 @@ describe('lexicon files', () => {
       'games.json',
       (j) => (firstTopic(j).keywords = []),
       /games\.json.*keywords: should not be empty/,
+    ],
+    [
+      'a story told with a topic that does not exist',
+      'health.json',
+      (j) => {
+        const sick = (j.topics as { id: string; stories?: unknown[] }[]).find(
+          (t) => t.id === 'sick',
+        )!;
+        sick.stories = [{ with: ['bosss'], pairs: [['{a}遇上{b}', '好']] }];
+      },
+      /health\.json.*topic "sick" story 1 with.*"bosss" is not the id of another topic/,
+    ],
+    [
+      'a story with a field it does not know',
+      'health.json',
+      (j) => {
+        const sick = (j.topics as { id: string; stories?: unknown[] }[]).find(
+          (t) => t.id === 'sick',
+        )!;
+        sick.stories = [{ with: ['boss'], pair: [['{a}遇上{b}', '好']] }];
+      },
+      /health\.json.*story 1.*unknown field "pair"; did you mean "pairs"\?/,
+    ],
+    [
+      'a story line too long once its keywords are filled in',
+      'health.json',
+      (j) => {
+        const sick = (j.topics as { id: string; stories?: unknown[] }[]).find(
+          (t) => t.id === 'sick',
+        )!;
+        sick.stories = [
+          {
+            with: ['boss'],
+            pairs: [['{a}的时候偏偏碰到了{b}，这运气真的可以直接去楼下买一张彩票了', '好']],
+          },
+        ];
+      },
+      /health\.json.*story 1, keywords .*at most 30/,
+    ],
+    [
+      'a story line with a slot of a group line',
+      'health.json',
+      (j) => {
+        const sick = (j.topics as { id: string; stories?: unknown[] }[]).find(
+          (t) => t.id === 'sick',
+        )!;
+        sick.stories = [{ with: ['boss'], pairs: [['{a}遇上{c}', '好']] }];
+      },
+      /health\.json.*\{c\} cannot be filled in/,
+    ],
+    [
+      'a take-back word that is also a keyword',
+      'moods.json',
+      (j) => (j.takeBacks as string[]).push('加班'),
+      /moods\.json.*"加班".*is already in work\.json/,
+    ],
+    [
+      'a pleasant moment that is also good news',
+      'moods.json',
+      (j) => (j.pleasant as string[]).push('好开心'),
+      /moods\.json.*"好开心".*is already in moods\.json/,
+    ],
+    [
+      'a sound that is also a keyword',
+      'moods.json',
+      (j) => (j.babble as string[]).push('老板'),
+      /moods\.json.*"老板".*is already in work\.json/,
+    ],
+    [
+      'no lines for good news taken back',
+      'pools.json',
+      (j) => delete j.takeBack,
+      /pools\.json.*takeBack: should be a list/,
+    ],
+    [
+      'a near theme on a topic that is no theme',
+      'housing.json',
+      (j) => ((j.topics as { near?: string[] }[])[0]!.near = ['monney']),
+      /housing\.json.*near.*"monney" is not a theme/,
     ],
   ])('stops with a clear message on %s', (_, file, change, message) => {
     const dir = broken(file, change);

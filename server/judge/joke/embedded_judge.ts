@@ -7,11 +7,17 @@ import {
   fill,
   type Pair,
 } from './lexicon.js';
-import { readText, type Reading } from './text_reading.js';
+import { readText, storyLine, type Reading } from './text_reading.js';
 import { textHash, pick } from '../text_hash.js';
 import type { Judge, Verdict } from '../verdict.js';
 
-export { readText, type Reading, type ReadingKind } from './text_reading.js';
+export {
+  readText,
+  storyLine,
+  type Reading,
+  type ReadingKind,
+  type ToldStory,
+} from './text_reading.js';
 
 const POOLS = LEXICON.pools;
 
@@ -61,6 +67,14 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
   let keyword = reading.keyword ?? '';
   let level: string = LEVELS[reading.level]!;
   let pair: Pair;
+  // Two topics told as one story (病假 and 老板) have lines of their own; a story that also
+  // turns gets, one time in four, the lines of its turn instead.
+  if (reading.story !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
+    if (reading.troubles.length < 3 && (reading.twist === undefined || (seed & 0x180000) !== 0)) {
+      pair = storyLine(reading.story, pick(reading.story.pairs, seed));
+      return { level, status: pair.status, suggestion: pair.suggestion };
+    }
+  }
   // A story that turns gets, half the time, a line that names how it turned.
   if (reading.twist !== undefined && (reading.kind === 'topic' || reading.kind === 'group')) {
     if ((seed & 0x20000) !== 0) {
@@ -84,6 +98,11 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         }
         break;
       }
+      // A pleasant day is answered as one, not as good news about what it happened with.
+      if (reading.pleasant) {
+        pair = pick(POOLS.pleasant, seed);
+        break;
+      }
       // Good news about a named thing says so; the plain pool is for good news of no topic.
       if (reading.name !== undefined) {
         pair = pick(POOLS.calmAt, seed);
@@ -105,10 +124,20 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       pair = pick(reading.topic!.pairs, seed);
       break;
     case 'topic':
-      pair = pick(reading.topic!.pairs, seed);
+      // Good news taken back, and nothing else to say about its topic (升职了！骗你的).
+      if (reading.takenAt !== undefined) {
+        pair = pick(POOLS.takeBackAt, seed);
+        keyword = reading.takenAt;
+        break;
+      }
+      // Good news said sourly: half the time the line hears the sourness.
+      if (reading.sour && (seed & 0x40000) !== 0) pair = pick(POOLS.sour, seed);
+      else pair = pick(reading.topic!.pairs, seed);
       break;
     case 'generic':
-      pair = pick(POOLS.generic, seed);
+      if (reading.takenBack) pair = pick(POOLS.takeBack, seed);
+      else if (reading.sour) pair = pick(POOLS.sour, seed);
+      else pair = pick(POOLS.generic, seed);
       break;
   }
   return { level, status: fill(pair.status, keyword), suggestion: pair.suggestion };

@@ -50,6 +50,15 @@ export interface Topic {
   readonly joins: readonly ThemeId[];
   /** False where the lack is the trouble (没工资): a negator does not turn its keywords off. */
   readonly negatable: boolean;
+  /** Lines for a story this topic tells with another one (病假 and 老板): `{a}` is this topic's
+   * keyword, `{b}` the other's. */
+  readonly stories: readonly Story[];
+}
+
+/** Pairs for a topic told beside one of `with` (topic ids). */
+export interface Story {
+  readonly with: readonly string[];
+  readonly pairs: readonly Pair[];
 }
 
 export interface Lexicon {
@@ -81,6 +90,12 @@ export interface Lexicon {
   readonly degree: readonly (readonly [string, number])[];
   /** Signs of a sour smile (🙂, 🤡): good news said with one is no good news. */
   readonly sarcasm: readonly string[];
+  /** Words that take back the good news told before them (骗你的, 开玩笑的). */
+  readonly takeBacks: readonly string[];
+  /** Pleasant moments (散步, 晚霞, 睡到自然醒): a day told with no trouble in it. */
+  readonly pleasant: readonly string[];
+  /** Sounds with no words in them (阿巴阿巴, 嗯嗯, zxcv): a text of only these is unreadable. */
+  readonly babble: readonly string[];
   readonly pools: Pools;
 }
 
@@ -105,6 +120,14 @@ export interface Pools {
   readonly laughAt: readonly Pair[];
   /** Good news about a named thing, `{kw}`. */
   readonly calmAt: readonly Pair[];
+  /** Good news taken back (骗你的) with nothing else named. */
+  readonly takeBack: readonly Pair[];
+  /** Good news taken back that named its topic (升职了！骗你的): `{kw}` is that good news. */
+  readonly takeBackAt: readonly Pair[];
+  /** Good news said with a sour smile (真好🙂, 反正也没有加班费). */
+  readonly sour: readonly Pair[];
+  /** A pleasant day told as a story, with no trouble in it (下班路上看到了很美的晚霞). */
+  readonly pleasant: readonly Pair[];
 }
 
 /** The level scale, mildest first. */
@@ -138,7 +161,10 @@ const FIELDS = {
     'goodName',
     'trouble',
     'joins',
+    'near',
+    'stories',
   ],
+  story: ['with', 'pairs'],
   moods: [
     'severity',
     'emphasis',
@@ -153,6 +179,9 @@ const FIELDS = {
     'turns',
     'degree',
     'sarcasm',
+    'takeBacks',
+    'pleasant',
+    'babble',
   ],
   pools: [
     'generic',
@@ -165,6 +194,10 @@ const FIELDS = {
     'laugh',
     'laughAt',
     'calmAt',
+    'takeBack',
+    'takeBackAt',
+    'sour',
+    'pleasant',
   ],
 } as const;
 
@@ -367,9 +400,19 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
         t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
-      near,
+      // A topic may be told as one trouble with more themes than its file is.
+      near: [...near, ...r.texts(t.near, `${at} near`, true)],
       joins: r.texts(t.joins, `${at} joins`, true),
       negatable: t.negatable !== false,
+      stories: r.array(t.stories ?? [], `${at} stories`).map((item, k) => {
+        const where = `${at} story ${k + 1}`;
+        const story = r.object(item, where);
+        r.only(story, where, FIELDS.story);
+        return {
+          with: r.texts(story.with, `${where} with`),
+          pairs: r.pairs(story.pairs, `${where} pairs`, ['{a}', '{b}']),
+        };
+      }),
     };
     if (t.negatable !== undefined && typeof t.negatable !== 'boolean')
       r.fail(`${at} negatable`, 'should be true or false');
@@ -433,6 +476,9 @@ function readMoods(r: Reader) {
     turns: r.texts(root.turns, 'turns', true),
     degree,
     sarcasm: r.texts(root.sarcasm, 'sarcasm', true),
+    takeBacks: r.texts(root.takeBacks, 'takeBacks', true),
+    pleasant: r.texts(root.pleasant, 'pleasant', true),
+    babble: r.texts(root.babble, 'babble', true),
   };
 }
 
@@ -457,7 +503,39 @@ function readPools(r: Reader, moodKinds: readonly string[]): Pools {
     laugh: r.pairs(root.laugh, 'laugh', []),
     laughAt: r.pairs(root.laughAt, 'laughAt', ['{kw}']),
     calmAt: r.pairs(root.calmAt, 'calmAt', ['{kw}']),
+    takeBack: r.pairs(root.takeBack, 'takeBack', []),
+    takeBackAt: r.pairs(root.takeBackAt, 'takeBackAt', ['{kw}']),
+    sour: r.pairs(root.sour, 'sour', []),
+    pleasant: r.pairs(root.pleasant, 'pleasant', []),
   };
+}
+
+/** A story names topics that exist, and each of its lines fits with the longest keywords. */
+function checkStories(directory: string, topics: readonly Topic[]): void {
+  const byId = new Map(topics.map((t) => [t.id, t]));
+  const longest = (t: Topic) =>
+    t.labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
+  for (const topic of topics)
+    topic.stories.forEach((story, k) => {
+      const r: Reader = new Reader(directory, `${topic.theme}.json`);
+      const at = `topic "${topic.id}" story ${k + 1}`;
+      const others = story.with.map((id): Topic => {
+        const other = byId.get(id);
+        if (other === undefined || other === topic)
+          r.fail(`${at} with`, `"${id}" is not the id of another topic`);
+        return other;
+      });
+      const b = others
+        .map(longest)
+        .reduce((x, y) => (countGraphemes(y) > countGraphemes(x) ? y : x));
+      for (const pair of story.pairs)
+        r.fits(
+          `${at}, keywords "${longest(topic)}" and "${b}"`,
+          'status',
+          pair.status.replaceAll('{a}', longest(topic)).replaceAll('{b}', b),
+          VERDICT_LIMITS.status,
+        );
+    });
 }
 
 /** Every line about several troubles, filled with the longest names, must fit. */
@@ -469,6 +547,7 @@ function checkGroupLines(r: Reader, pools: Pools): void {
     ...pools.twist,
     ...pools.laughAt,
     ...pools.calmAt,
+    ...pools.takeBackAt,
   ]) {
     const filled = pair.status.replace(/\{(?:[abc]|kw)\}/g, longest);
     r.fits(`"${pair.status}"`, 'status', filled, VERDICT_LIMITS.status);
@@ -521,6 +600,9 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     ...moods.turns,
     ...moods.degree.map(([w]) => w),
     ...moods.sarcasm,
+    ...moods.takeBacks,
+    ...moods.pleasant,
+    ...moods.babble,
   ];
   for (const word of moodWords) {
     const key = word.toLowerCase();
@@ -560,6 +642,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
           `topic "${topic.id}" joins`,
           `"${other}" is not another theme`,
         );
+  checkStories(directory, topics);
   checkGroupLines(poolsReader, pools);
   return {
     topics,
@@ -576,6 +659,9 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     turns: moods.turns,
     degree: moods.degree,
     sarcasm: moods.sarcasm,
+    takeBacks: moods.takeBacks,
+    pleasant: moods.pleasant,
+    babble: moods.babble,
     pools,
   };
 }

@@ -4,7 +4,7 @@
  * they name, good news, low mood, and how hard it hits.
  */
 import { KeywordMatcher } from '../reading/keyword_matcher.js';
-import { LEXICON, fill, type Topic } from './lexicon.js';
+import { LEXICON, fill, type Pair, type Topic } from './lexicon.js';
 import { intensitySigns } from './intensity.js';
 
 const enum Kind {
@@ -18,6 +18,8 @@ const enum Kind {
   Turn,
   Degree,
   Sarcasm,
+  TakeBack,
+  Babble,
 }
 
 interface Entry {
@@ -39,6 +41,21 @@ interface Entry {
   readonly latinEnd: boolean;
   /** An emoji (😂): a sign, but not words enough to read a text by. */
   readonly emoji: boolean;
+}
+
+/** A story's lines and the keywords its slots take: `{a}` and `{b}`. */
+export interface ToldStory {
+  readonly pairs: readonly Pair[];
+  readonly a: string;
+  readonly b: string;
+}
+
+/** One line of a story with its slots filled. */
+export function storyLine(story: ToldStory, pair: Pair): Pair {
+  return {
+    status: pair.status.replaceAll('{a}', story.a).replaceAll('{b}', story.b),
+    suggestion: pair.suggestion,
+  };
 }
 
 /** What the judge read in a text. */
@@ -64,6 +81,16 @@ export interface Reading {
   readonly twist: string | undefined;
   /** Amused (笑死, lol): a good day told as a funny story. */
   readonly laughing: boolean;
+  /** Lines for the story two topics of the text tell together (病假 and 老板). */
+  readonly story: ToldStory | undefined;
+  /** Good news taken back (骗你的) or turned (…但是房租一交就没了). */
+  readonly takenBack: boolean;
+  /** The good news taken back, when it alone named the main topic (升职了！骗你的 → 升职). */
+  readonly takenAt: string | undefined;
+  /** Good news said with a sour smile (真好🙂). */
+  readonly sour: boolean;
+  /** A good day told by its pleasant moments (散步, 晚霞), no topic's good news in it. */
+  readonly pleasant: boolean;
 }
 
 const TOPICS = LEXICON.topics;
@@ -139,6 +166,8 @@ function entry(kind: Kind, word: string, fields: Partial<Entry> = {}): [string, 
 
 /** The `mood` of a laughter entry: it marks a good day as amused. */
 const LAUGHTER = 'laughter';
+/** The `mood` of a pleasant moment (散步, 晚霞). */
+const PLEASANT = 'pleasant';
 
 function buildMatcher(): KeywordMatcher<Entry> {
   const entries: [string, Entry][] = [];
@@ -162,6 +191,9 @@ function buildMatcher(): KeywordMatcher<Entry> {
   // Amusement counts as three good words: a funny story stays a funny story.
   for (const word of LEXICON.laughter)
     entries.push(entry(Kind.GoodNews, word, { weight: 3, mood: LAUGHTER }));
+  // A pleasant moment outweighs the plain things it happened with (朋友, 地铁, 猫).
+  for (const word of LEXICON.pleasant)
+    entries.push(entry(Kind.GoodNews, word, { weight: 2, mood: PLEASANT }));
   for (const [word, weight] of LEXICON.severity)
     entries.push(entry(Kind.Severity, word, { weight }));
   for (const [word, weight] of LEXICON.emphasis)
@@ -174,6 +206,8 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const word of LEXICON.turns) entries.push(entry(Kind.Turn, word));
   for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
   for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
+  for (const word of LEXICON.takeBacks) entries.push(entry(Kind.TakeBack, word, { weight: 2 }));
+  for (const word of LEXICON.babble) entries.push(entry(Kind.Babble, word));
   return new KeywordMatcher(entries);
 }
 
@@ -263,9 +297,13 @@ const topicStart = new Int32Array(TOPICS.length);
 /** Where each topic was last named, and whether a degree idiom qualified it (累死了). */
 const topicLast = new Int32Array(TOPICS.length);
 const topicDegree = new Uint8Array(TOPICS.length);
+/** 1 where a topic is named by good news the text took back (以为能准时下班，结果…). */
+const taken = new Uint8Array(TOPICS.length);
 /** 1 where a topic was first named by an English word. */
 const topicLatin = new Uint8Array(TOPICS.length);
 const themeTopic = new Int32Array(THEME_IDS.length).fill(-1);
+/** How many times each theme was named in the text being read. */
+const themeCounts = new Int32Array(THEME_IDS.length);
 
 /**
  * Collects the matches a reader would see, in text order: where two overlap, the longer
@@ -275,6 +313,9 @@ function collect(text: string): number {
   scanned = text;
   kept = 0;
   turnEnd = -1;
+  takeBackAt = -1;
+  babbleUnits = 0;
+  babbleEnd = 0;
   degrees = 0;
   sarcasm = 0;
   matcher.forEachMatch(text, keep);
@@ -287,10 +328,23 @@ let turnEnd = -1;
 let degrees = 0;
 const degreeAt = new Int32Array(48);
 let sarcasm = 0;
+/** Where the last take-back (骗你的) starts, or -1. */
+let takeBackAt = -1;
+/** Chinese characters that are only sounds (阿巴, 嗯), and where the last such sound ends. */
+let babbleUnits = 0;
+let babbleEnd = 0;
 
 function note(hit: Entry, start: number, end: number): void {
   if (hit.kind === Kind.Turn) {
     if (end > turnEnd) turnEnd = end;
+  } else if (hit.kind === Kind.TakeBack) {
+    if (start > takeBackAt) takeBackAt = start;
+  } else if (hit.kind === Kind.Babble) {
+    // Chinese sounds only (Latin ones are single words, which never read as a sentence); each
+    // unit once where two overlap (嗯嗯嗯).
+    if (hit.latinStart) return;
+    babbleUnits += end - Math.max(start, babbleEnd);
+    babbleEnd = end;
   } else if (hit.kind === Kind.Degree) {
     if (degrees * 3 >= degreeAt.length) return;
     degreeAt[degrees * 3] = start;
@@ -357,6 +411,11 @@ function isBetter(topic: number, than: number): boolean {
   }
   // A degree idiom points at what it qualifies (饿死了 is about the hunger).
   if (topicDegree[topic] !== topicDegree[than]) return topicDegree[topic] === 1;
+  // The theme told most wins over another (堵车 and 迟到 are one commute, beside 扣钱); within a
+  // theme, the topic named most.
+  const a = themeCounts[TOPIC_THEME[topic]!]!;
+  const b = themeCounts[TOPIC_THEME[than]!]!;
+  if (a !== b) return a > b;
   const n = topicCounts[topic]!;
   const m = topicCounts[than]!;
   if (n !== m) return n > m;
@@ -382,7 +441,10 @@ function apart(text: string, a: number, b: number): boolean {
 
 // Tallies of the text being read (readText is synchronous, so one set serves every call).
 let complaints = 0;
+/** Complaints of topics that weigh more than an ordinary one (加班, 手机摔了). */
+let heavy = 0;
 let score = 0;
+let good = 0;
 /** Topics named, in the order first named, and how many. */
 const touched = new Int32Array(TOPICS.length);
 let touchedCount = 0;
@@ -391,11 +453,26 @@ const goodTopics = new Int32Array(TOPICS.length);
 let goodCount = 0;
 const goodTopic = new Uint8Array(TOPICS.length);
 const NO_TROUBLES: readonly string[] = Object.freeze([]);
+/** Troubles named after the point of the story turned. */
+let lateTroubles = 0;
+/** Good news told before a turn or a take-back, held until the rest is read (match indexes). */
+const heldAt = new Int32Array(16);
+
+function addGood(hit: Entry): void {
+  good += hit.weight;
+  if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
+    goodTopic[hit.topic] = 1;
+    goodTopics[goodCount++] = hit.topic;
+  }
+}
 
 function countTopic(topic: number, label: string, start: number, latin = false): void {
   complaints++;
+  if (TOPIC_WEIGHT[topic]! > 0) heavy++;
+  if (pointFrom >= 0 && start >= pointFrom && TOPIC_TROUBLE[topic] === 1) lateTroubles++;
   const seen = topicCounts[topic]!;
   topicCounts[topic] = seen + 1;
+  themeCounts[TOPIC_THEME[topic]!]!++;
   topicLast[topic] = start;
   // A heavy topic weighs once, however many of its words the text uses; said again, it adds
   // one point, but a long story that keeps naming it does not pile up.
@@ -451,17 +528,26 @@ function closingQuestion(text: string): number {
 export function readText(text: string): Reading {
   const count = collect(text);
   complaints = 0;
+  heavy = 0;
   score = 0;
   touchedCount = 0;
-  let good = 0;
+  good = 0;
   goodCount = 0;
   let negated = 0;
   let severe = 0;
   let words = 0;
   let laughs = 0;
+  let pleasant = 0;
   let mood: string | undefined;
   let softMood: string | undefined;
   let hyperMood: string | undefined;
+  // The point of the story is known before the words are weighed: good news told before a
+  // turn is held back until it is clear whether the turn takes it back.
+  pointFrom = turnEnd;
+  const question = closingQuestion(text);
+  if (question > pointFrom) pointFrom = question;
+  lateTroubles = 0;
+  let held = 0;
   for (let i = 0; i < count; i++) {
     const hit = found[i]!;
     if (hit.kind === Kind.Exclusion) continue;
@@ -475,12 +561,15 @@ export function readText(text: string): Reading {
     switch (hit.kind) {
       case Kind.GoodNews:
         if (!not) {
-          good += hit.weight;
-          if (hit.mood === LAUGHTER) laughs++;
-          if (hit.topic >= 0 && goodTopic[hit.topic] === 0) {
-            goodTopic[hit.topic] = 1;
-            goodTopics[goodCount++] = hit.topic;
-          }
+          if (hit.mood === LAUGHTER) {
+            good += hit.weight;
+            laughs++;
+          } else if (hit.mood === PLEASANT) {
+            good += hit.weight;
+            pleasant += hit.weight;
+          } else if ((start < pointFrom || start < takeBackAt) && held < heldAt.length)
+            heldAt[held++] = i;
+          else addGood(hit);
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, start);
         else complaints++;
         break;
@@ -500,6 +589,7 @@ export function readText(text: string): Reading {
         else {
           score += hit.weight;
           severe += hit.weight;
+          if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
         }
         break;
       case Kind.Emphasis:
@@ -518,9 +608,25 @@ export function readText(text: string): Reading {
         break;
     }
   }
+  // Good news before a turn stands unless a trouble follows the turn (发工资了，但是房租一交就没
+  // 了); before a take-back (骗你的) it never does, and its topic becomes the trouble.
+  let takenBack = false;
+  for (let k = 0; k < held; k++) {
+    const i = heldAt[k]!;
+    const hit = found[i]!;
+    if (starts[i]! < takeBackAt || lateTroubles > 0) {
+      takenBack = true;
+      if (hit.topic >= 0) {
+        countTopic(hit.topic, TOPICS[hit.topic]!.goodName, starts[i]!);
+        taken[hit.topic] = 1;
+      }
+    } else addGood(hit);
+  }
+  if (takenBack) score += 1;
   // Degree idioms that qualify no word still say how much (…死了).
   for (let d = 0; d < degrees; d++) if (degreeAt[d * 3 + 2]! > 1) score += 1;
   // A sour smile (🙂, 🤡) takes the good out of good news.
+  const sour = sarcasm > 0 && good > 0;
   if (sarcasm > 0) {
     good = 0;
     laughs = 0;
@@ -528,9 +634,6 @@ export function readText(text: string): Reading {
     severe += 1;
   }
   if (mood === undefined && goodCount === 0) mood = softMood;
-  pointFrom = turnEnd;
-  const question = closingQuestion(text);
-  if (question > pointFrom) pointFrom = question;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q), the point of the
   // story before what led to it; on a tie the weightier (裁员 over 公司), then the narrower, then
   // the first named.
@@ -578,8 +681,18 @@ export function readText(text: string): Reading {
     !TOPIC_NEAR[secondTrouble]!.has(TOPIC_THEME[firstTrouble]!);
   let kind: ReadingKind;
   const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
-  if (!anything && cjkCount(text, 2) < 2 && !LATIN_WORDS.test(text)) kind = 'unreadable';
-  else if (severe === 0 && mood === undefined && good + negated > complaintsLeft) kind = 'calm';
+  if (!anything && cjkCount(text, babbleUnits + 2) - babbleUnits < 2 && !LATIN_WORDS.test(text))
+    kind = 'unreadable';
+  else if (
+    severe === 0 &&
+    mood === undefined &&
+    // A laugh at what happened outweighs a trouble of the same size (笑死，老板把PPT投错了).
+    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft)) &&
+    // A pleasant moment outweighs the plain things it happened with (朋友, 地铁), not a
+    // weighty trouble (散步的时候手机摔碎了).
+    (pleasant === 0 || heavy === 0 || good - pleasant + negated > complaintsLeft)
+  )
+    kind = 'calm';
   else if (mood !== undefined) kind = 'gentle';
   else if (themes >= 3 || two) kind = 'group';
   else if (best !== -1) kind = 'topic';
@@ -608,7 +721,12 @@ export function readText(text: string): Reading {
       const t = touched[k]!;
       if (t === first || t === second || t === third) named.push(nameOf(t));
     }
-    troubles = named;
+    // A name inside another (作业 in 辅导作业) is the same trouble said twice.
+    troubles = named.filter((n, k) => !named.some((m, j) => j !== k && m !== n && m.includes(n)));
+    if (troubles.length < 2) {
+      kind = 'topic';
+      troubles = NO_TROUBLES;
+    }
   }
   // Names for pool lines, only where one may be used: a story that turns (a trouble told only
   // before the turn, and the point after it) and good news.
@@ -619,27 +737,61 @@ export function readText(text: string): Reading {
     for (let k = 0; k < touchedCount && twist === undefined; k++) {
       const t = touched[k]!;
       if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
-      const before = nameOf(t);
+      // Good news taken back is named as the good news it was (准时下班, not 加班).
+      const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
       if (before !== name) twist = before;
     }
   }
   if (kind === 'calm') {
-    // Good news says the user's own word (宝宝, 六级).
-    if (best !== -1) name = topicLabel[best];
+    // A funny story is about whoever it starts with (笑死，领导把会议链接发成了外卖链接).
+    if (laughs > 0)
+      for (let k = 0; k < touchedCount; k++)
+        if (TOPIC_TROUBLE[touched[k]!] === 1) {
+          best = touched[k]!;
+          break;
+        }
+    let ownGood = false;
+    for (let k = 0; k < goodCount; k++) if (goodTopics[k] === best) ownGood = true;
+    // Good news says the user's own word (宝宝, 六级), when the good news is that topic's or a
+    // laugh is about it; good news of another topic is named as that good news (宝贝想死你了，
+    // 周末见 is the weekend's, never 想死你了的好消息).
+    if (best !== -1 && (ownGood || laughs > 0 || goodCount === 0)) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
     else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
   }
   const topic = best === -1 ? undefined : TOPICS[best];
   const keyword = best === -1 ? undefined : topicLabel[best];
+  const story = best !== -1 && touchedCount > 1 ? storyOf(best) : undefined;
+  const takenAt =
+    best !== -1 && taken[best] === 1 && topicCounts[best] === 1 ? topicLabel[best] : undefined;
+  const laughing = laughs > 0;
   for (let k = 0; k < touchedCount; k++) {
     const t = touched[k]!;
     topicCounts[t] = 0;
     topicDegree[t] = 0;
     joined[t] = 0;
+    taken[t] = 0;
     themeTopic[TOPIC_THEME[t]!] = -1;
+    themeCounts[TOPIC_THEME[t]!] = 0;
   }
-  const laughing = laughs > 0;
-  return { kind, topic, keyword, troubles, mood, level, score, name, twist, laughing };
+  return {
+    kind,
+    topic,
+    keyword,
+    troubles,
+    mood,
+    level,
+    score,
+    name,
+    twist,
+    laughing,
+    story,
+    takenBack,
+    takenAt,
+    sour,
+    // Pleasant moments with no good news of a topic (上岸了) to name instead.
+    pleasant: pleasant > 0 && kind === 'calm' && goodCount === 0,
+  };
 }
 
 /**
@@ -668,6 +820,59 @@ function joinThemes(): void {
       break;
     }
   }
+}
+
+/**
+ * Stories by the two topics that tell them: `STORY_AT[a * TOPICS.length + b]` is the index in
+ * STORY_LINES of the story topic `a` tells with topic `b`, or -1. A table rather than sets, as
+ * a long text touches many topics and most of them tell no story.
+ */
+const STORY_LINES: (readonly Pair[])[] = [];
+const STORY_AT = new Int32Array(TOPICS.length * TOPICS.length).fill(-1);
+/** 1 for a topic in any story, as its teller or as the one it is told with. */
+const IN_STORY = new Uint8Array(TOPICS.length);
+TOPICS.forEach((topic, a) => {
+  for (const story of topic.stories) {
+    STORY_LINES.push(story.pairs);
+    for (const id of story.with) {
+      const b = TOPICS.findIndex((u) => u.id === id);
+      const at = a * TOPICS.length + b;
+      if (STORY_AT[at] === -1) STORY_AT[at] = STORY_LINES.length - 1;
+      IN_STORY[a] = 1;
+      IN_STORY[b] = 1;
+    }
+  }
+});
+
+// Slots are filled only for the line the card shows.
+function storyPairs(story: number, a: number, b: number): ToldStory {
+  return { pairs: STORY_LINES[story]!, a: topicLabel[a]!, b: topicLabel[b]! };
+}
+
+/**
+ * Lines for a story two topics of the text tell together: the main topic's own first, then one
+ * told about the main topic, then one of two others (减肥 and 炸鸡 with 同事 beside them).
+ */
+function storyOf(best: number): ToldStory | undefined {
+  const n = TOPICS.length;
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
+    if (t === best || IN_STORY[t] === 0) continue;
+    const own = STORY_AT[best * n + t]!;
+    if (own !== -1) return storyPairs(own, best, t);
+    const about = STORY_AT[t * n + best]!;
+    if (about !== -1) return storyPairs(about, t, best);
+  }
+  for (let k = 0; k < touchedCount; k++) {
+    const t = touched[k]!;
+    if (t === best || IN_STORY[t] === 0) continue;
+    for (let j = 0; j < touchedCount; j++) {
+      const u = touched[j]!;
+      const at = STORY_AT[t * n + u]!;
+      if (u !== best && at !== -1) return storyPairs(at, t, u);
+    }
+  }
+  return undefined;
 }
 
 function nameOf(topic: number): string {
