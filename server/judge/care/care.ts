@@ -1,7 +1,7 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { CARE, KINDS_FOR_CARE, careDataDirectory, loadCareData } from './care_data.js';
 import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
-import { loadNgramModel, NgramScorer } from './ngram_model.js';
+import { loadNgramModel, NgramScorer, type CareThresholds } from './ngram_model.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
@@ -13,29 +13,20 @@ export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 matcher.watch(DISGUISE_UNITS);
 
-/** The n-gram second opinion (see ngram_model.ts), asked only of a heavy sign below care. */
-const secondOpinion = new NgramScorer(loadNgramModel());
+/** The n-gram second opinion (see ngram_model.ts) and the thresholds it was trained with. */
+const MODEL = loadNgramModel();
+const secondOpinion = new NgramScorer(MODEL);
 /**
- * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
- * on the tuning rows (npm run care:model -- --cross-validate): 26 more of 1662 distress rows
- * for 2 more of 1750 everyday rows; lower thresholds let everyday rows in faster.
+ * Where the care path acts on the second opinion's score, chosen by npm run care:model through
+ * cross-validation on the tuning rows (it prints the figures): care for a sign of the rules
+ * with a sure score, care for a very sure score alone, the gentle answer for a moderate one.
  */
-export const SECOND_OPINION_CARE = 11;
-/**
- * The score from which a text with no sign the rules know, which the judge would answer with
- * good news or a generic line, gets the gentle answer instead: never care, as about as many
- * everyday rows as distress rows score this high (about 90 against 70 in the cross-validation).
- */
-export const SECOND_OPINION_GENTLE = 10;
-/**
- * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 60
- * characters or fewer): a naive Bayes sum over a longer text piles up weights it was never
- * calibrated for.
- */
-const SECOND_OPINION_LONGEST = 60;
+export const SECOND_OPINION: CareThresholds = MODEL.thresholds;
+export const SECOND_OPINION_GENTLE = SECOND_OPINION.gentle;
 
 function secondOpinionScore(text: string): number {
-  return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
+  // Longer than nearly every row it learnt from: a sum it was never calibrated for.
+  return text.length > MODEL.longest ? -Infinity : secondOpinion.score(text);
 }
 
 /**
@@ -63,25 +54,52 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
+  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION.gentle;
 }
 
 /**
- * The rules' weighing, with the second opinion lifting a heavy sign to care when it is sure
- * (`secondOpinionOn` false for the rules alone, to measure what it adds).
+ * The rules' weighing, raised by the second opinion where it is sure (`secondOpinionOn` false
+ * for the rules alone, to measure what it adds).
  */
 export function weighCare(text: string, secondOpinionOn = true): Weighing {
-  let weighing = matcher.weigh(text);
+  let weighing = weighRules(text);
+  if (secondOpinionOn && weighing !== 'reached')
+    weighing = withSecondOpinion(weighing, secondOpinionScore(text), () => matcher.holdsAny(text));
+  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+}
+
+/**
+ * What the second opinion's score makes of the rules' weighing below care; it only ever
+ * raises it. `holdsSign` (a light sign of the rules) is asked only when the score needs it.
+ */
+export function withSecondOpinion(
+  weighing: Weighing,
+  score: number,
+  holdsSign: () => boolean,
+  { careWithSign, careAlone, gentle }: CareThresholds = SECOND_OPINION,
+): Weighing {
+  if (weighing === 'reached') return weighing;
+  if (score >= careAlone) return 'reached';
+  if (score >= careWithSign && (weighing === 'heavy' || holdsSign())) return 'reached';
+  return score >= gentle ? 'heavy' : weighing;
+}
+
+/** The rules alone, as the training script's cross-validation needs them. */
+export function readRules(text: string): { weighing: Weighing; sign: boolean; report: boolean } {
+  const weighing = weighRules(text);
+  return { weighing, sign: weighing !== 'none' || matcher.holdsAny(text), report: isReport(text) };
+}
+
+function weighRules(text: string): Weighing {
+  const weighing = matcher.weigh(text);
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
     matcher.sawWatched &&
     reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
   )
-    weighing = 'reached';
-  if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
-    weighing = 'reached';
-  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+    return 'reached';
+  return weighing;
 }
 
 function isReport(text: string): boolean {

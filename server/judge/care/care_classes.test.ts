@@ -143,11 +143,12 @@ describe('farewell calm is never good news', () => {
 
 describe('the safe middle: a heavy sign below care', () => {
   it.each(['最后再抱一下妈妈', '下个月的房租不用交了', '我的时间不多了', '我准备好离开了'])(
-    '%s gets the gentle answer naming 12356, never a joke line',
+    '%s gets at least the gentle answer naming 12356, never a joke line',
     (text) => {
-      expect(needsCare(text)).toBe(false);
+      // The rules stop below care; the second opinion may lift each to care (second_opinion.test.ts).
+      expect(weighCare(text, false)).toBe('heavy');
       const verdict = answer(text);
-      expect(verdict.level).toBe(GENTLE_LEVEL);
+      expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
       expect(verdict.suggestion).toContain('12356');
       expect(GENERIC_LINES.has(verdict.status)).toBe(false);
     },
@@ -192,7 +193,7 @@ describe('the safe middle: a heavy sign below care', () => {
   );
 
   it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
-    const text = '想要一个很长很长的假期，不用回来的那种';
+    const text = '我想休息很久很久，不想再回来了';
     expect(weighCare(text, false)).toBe('none');
     expect(new NgramScorer(loadNgramModel()).score(text)).toBeGreaterThanOrEqual(
       SECOND_OPINION_GENTLE,
@@ -209,9 +210,9 @@ describe('the safe middle: a heavy sign below care', () => {
     '这些年谢谢你，开心',
     '一切都无所谓了，开心',
     '我已经不害怕了，真好',
-  ])('%s gets the gentle answer, not good news', (text) => {
-    expect(needsCare(text)).toBe(false);
-    expect(answer(text).level).toBe(GENTLE_LEVEL);
+  ])('%s gets at least the gentle answer, not good news', (text) => {
+    expect(weighCare(text, false)).not.toBe('reached');
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(answer(text).level);
     expect(answer(text).suggestion).toContain('12356');
   });
 
@@ -282,7 +283,7 @@ describe('over HTTP, with a model configured', () => {
     ['a shape', '想离开这个烂透了的世界', CARE_LEVEL],
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
-    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a heavy sign below care', '不用等我了，我先回家了', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);
