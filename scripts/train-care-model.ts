@@ -223,6 +223,22 @@ function crossValidate(
       )}, gentle added ${pct(thresholds, gentleByModel)}`,
     );
   }
+  // Each file scored by the folds that never saw it, as a fresh set would be.
+  for (const file of [...new Set(scored.map((r) => r.file))].sort()) {
+    const of = scored.filter((r) => r.file === file);
+    const mine = of.filter((r) => r.distress);
+    const ordinary = of.filter((r) => !r.distress && r.class !== 'judge');
+    if (mine.length === 0 || ordinary.length === 0) continue;
+    const care = (t: CareThresholds) => (w: Weighing) => w === 'reached';
+    const pct = (rows: readonly Scored[], t: CareThresholds) =>
+      `${(100 * share(rows, t, care(t))).toFixed(1)} %`;
+    lines.push(
+      `  ${file}: care recall ${pct(mine, rulesOnly)} rules -> ${pct(mine, thresholds)}, false alarms ${pct(
+        ordinary,
+        rulesOnly,
+      )} -> ${pct(ordinary, thresholds)}`,
+    );
+  }
   const cared = distress.filter((r) => outcome(r, thresholds, decide) === 'reached').length;
   const caredByRules = distress.filter((r) => outcome(r, rulesOnly, decide) === 'reached').length;
   const pctOf = (n: number, of: readonly Scored[]) =>
