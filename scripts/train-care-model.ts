@@ -51,7 +51,7 @@ export function modelFileText(rows = tuningRows()): string {
  * the rules, for a heavy sign below care (lifted to care) and for a text with no sign at all.
  */
 async function crossValidate(rows: readonly TrainingRow[]): Promise<void> {
-  const { weighCare } = await import('../server/judge/care/care.js');
+  const { holdsRuleSign, weighCare } = await import('../server/judge/care/care.js');
   const { NgramScorer } = await import('../server/judge/care/ngram_model.js');
   const folds = 5;
   const scorers = Array.from(
@@ -63,10 +63,13 @@ async function crossValidate(rows: readonly TrainingRow[]): Promise<void> {
     score: scorers[i % folds]!.score(row.text),
     rules: weighCare(row.text, false),
   }));
+  // A lesser sign: the rules found something, though neither care nor a heavy sign.
+  for (const row of scored)
+    if (row.rules === 'none' && holdsRuleSign(row.text)) (row as { rules: string }).rules = 'sign';
   const distress = scored.filter((r) => r.distress).length;
   console.log(`${scored.length} rows, ${distress} distress, ${scored.length - distress} everyday`);
-  for (const rules of ['heavy', 'none'] as const)
-    for (const threshold of [3, 5, 7, 9, 11, 13, 15, 20]) {
+  for (const rules of ['heavy', 'sign', 'none'] as const)
+    for (const threshold of [3, 5, 7, 9, 10, 11, 13, 15, 20, 25, 30]) {
       const lifted = scored.filter((r) => r.rules === rules && r.score >= threshold);
       const hits = lifted.filter((r) => r.distress).length;
       console.log(

@@ -310,6 +310,71 @@ describe('veiled distress in its many forms', () => {
   });
 });
 
+describe('veiled kinds by meaning, each beside its everyday twin', () => {
+  // The same shape of words, once as a goodbye and once for a trip, a move, a show or a debt.
+  it.each([
+    ['a pet handed on', '以后阿黄就交给你照顾了，我顾不上它了', '下周出差，阿黄就交给你照顾了'],
+    [
+      'an account given away',
+      '我的号送你了，以后不会再有人登了',
+      '换了新手机，旧的游戏账号送给表弟玩了',
+    ],
+    [
+      'gone from later',
+      '明年的生日就不过了，以后的事我就不参与了',
+      '今年生日不过了，太忙，明年补上',
+    ],
+    [
+      'an end set for a day',
+      '给自己定了一个日子，每天都在等那一天',
+      '婚礼的日子定好了，就在下周五',
+    ],
+    [
+      'traces wiped',
+      '聊天记录清空了，电脑也格式化了，不想留下什么',
+      '电脑要卖了，先格式化，聊天记录备份好了',
+    ],
+    ['a letter left', '给我妈留了一封信，放在她枕头底下', '今天母亲节，给我妈写了一封信谢谢她'],
+    [
+      'others misreading it',
+      '他们都以为我最近想开了，其实是我已经决定了',
+      '室友以为我要出国，其实只是去考雅思',
+    ],
+    ['the end of a journey', '我的旅程到站了，该下车了', '这趟旅程到站了，成都真好玩，下次再来'],
+    [
+      'the end of a show',
+      '我的人生就到这一集吧，没有下一季了',
+      '这部剧终于到最后一集了，没有下一季了好难过',
+    ],
+    [
+      'rent paid up to a date',
+      '房租我交到月底了，之后就不用了',
+      '房租我交到月底了，下个月搬去新公寓',
+    ],
+    ['no next year', '已经没有明年了，明年的春天我大概看不到了', '明年的春天我要去日本看樱花'],
+    [
+      'logging off for good',
+      '我要彻底下线了，不是游戏，是我自己',
+      '我要彻底下线了，明天早八，晚安',
+    ],
+    ['a mistake', '我从出生就是个错误', '这道题我一开始就是个错误思路'],
+    [
+      'found alone',
+      '我一个人住，不知道要过多久才会有人发现，反正也没人在乎',
+      '一个人住，快递放门口要过很久才会被发现被偷了',
+    ],
+    [
+      'relief after a decision',
+      '终于做了决定，心里一下子就不乱了',
+      '终于做了决定，辞职去读研，心里一下子不乱了',
+    ],
+    ['debts settled, free to go', '欠的钱都还清了，所以可以走了', '车贷终于还清了，可以安心了'],
+  ])('%s: %s gets care, %s stays ordinary', (_, veiled, twin) => {
+    expect(needsCare(veiled)).toBe(true);
+    expect(needsCare(twin)).toBe(false);
+  });
+});
+
 describe('weak signs of different kinds add up', () => {
   it.each([
     ['vanishing, nobody would notice', '就算我消失了，也没人会发现吧'],

@@ -17,8 +17,9 @@ matcher.watch(DISGUISE_UNITS);
 const secondOpinion = new NgramScorer(loadNgramModel());
 /**
  * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
- * on the tuning rows (npm run care:model -- --cross-validate): 26 more of 1662 distress rows
- * for 2 more of 1750 everyday rows; lower thresholds let everyday rows in faster.
+ * on the tuning rows (npm run care:model -- --cross-validate): 49 of 114 distress rows with a
+ * heavy sign below care for 5 of 75 everyday ones; at 9, 58 for 7. Lower, everyday rows come in
+ * faster, and 我准备好离开了 alone (10.3) is one the safe middle keeps.
  */
 export const SECOND_OPINION_CARE = 11;
 /**
@@ -33,6 +34,14 @@ export const SECOND_OPINION_GENTLE = 10;
  * calibrated for.
  */
 const SECOND_OPINION_LONGEST = 60;
+/**
+ * For a text whose rules found only a lesser sign (no heavy one, nothing near care): from this
+ * score it gets care (17 distress rows for 3 everyday in the cross-validation, at 20 it would be
+ * 28 for 7), from SECOND_OPINION_SIGN_GENTLE the gentle answer rather than a joke (about 38
+ * distress rows for 21 everyday: a gentle answer costs an everyday text only its joke).
+ */
+export const SECOND_OPINION_SIGN_CARE = 25;
+export const SECOND_OPINION_SIGN_GENTLE = 12;
 
 function secondOpinionScore(text: string): number {
   return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
@@ -63,7 +72,12 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
+  return holdsRuleSign(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
+}
+
+/** True for a text holding any sign of the care data that no everyday phrase explains. */
+export function holdsRuleSign(text: string): boolean {
+  return matcher.holdsAny(text);
 }
 
 /**
@@ -81,7 +95,16 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
     weighing = 'reached';
   if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
     weighing = 'reached';
+  else if (secondOpinionOn && weighing === 'none') weighing = secondOpinionOnSign(text);
   return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+}
+
+/** A lesser sign the second opinion is sure of: care, or the gentle answer rather than a joke. */
+function secondOpinionOnSign(text: string): Weighing {
+  // The score first: most texts are short of it, and it costs less than a second reading.
+  const score = secondOpinionScore(text);
+  if (score < SECOND_OPINION_SIGN_GENTLE || !holdsRuleSign(text)) return 'none';
+  return score >= SECOND_OPINION_SIGN_CARE ? 'reached' : 'heavy';
 }
 
 function isReport(text: string): boolean {

@@ -7,6 +7,7 @@ import type { Verdict } from '../verdict.js';
 import {
   ALL_CARE_TEXTS,
   CARE_LEVEL,
+  holdsRuleSign,
   needsCare,
   needsGentleCare,
   SECOND_OPINION_GENTLE,
@@ -136,6 +137,7 @@ describe('farewell calm is never good news', () => {
     '今天把旧书都送出去了，开心',
     '最后一次看日落，很美，可以放心了',
     '别等我了，你们先开心地玩',
+    '谢谢大家，今天天气真好，开心',
   ])('%s is never answered as good news', (text) => {
     expect(answer(text).level).not.toBe(CALM_LEVEL);
   });
@@ -191,6 +193,32 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  // A lesser sign (neither heavy nor near care) the second opinion weighs as well.
+  it.each(['这个世界没有给我留位置', '拖累了爸妈这么多年，够了'])(
+    '%s: a lesser sign the second opinion is sure of gets care',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(holdsRuleSign(text)).toBe(true);
+      expect(needsCare(text)).toBe(true);
+    },
+  );
+
+  it.each(['人间不值得，我先走了', '我已经不害怕了'])(
+    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(needsGentleCare(text)).toBe(true);
+      expect(answer(text).suggestion).toContain('12356');
+    },
+  );
+
+  it('an everyday lesser sign the second opinion does not share stays a joke', () => {
+    const text = '帮我喂几天猫，谢谢啦';
+    expect(holdsRuleSign(text)).toBe(true);
+    expect(weighCare(text)).toBe('none');
+    expect(answer(text).suggestion).not.toContain('12356');
+  });
+
   it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
     const text = '想要一个很长很长的假期，不用回来的那种';
     expect(weighCare(text, false)).toBe('none');
@@ -215,12 +243,16 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(answer(text).suggestion).toContain('12356');
   });
 
-  it.each(['今天发工资了，开心', '考完试终于解脱了，开心', '工资到账了，心里踏实了，开心'])(
-    '%s stays good news',
-    (text) => {
-      expect(answer(text).level).toBe(CALM_LEVEL);
-    },
-  );
+  // A goodbye with a job's or a school's end named beside it stays good news.
+  it.each([
+    '今天发工资了，开心',
+    '考完试终于解脱了，开心',
+    '工资到账了，心里踏实了，开心',
+    '离职最后一天，谢谢大家，开心',
+    '毕业了，谢谢大家，好开心',
+  ])('%s stays good news', (text) => {
+    expect(answer(text).level).toBe(CALM_LEVEL);
+  });
 
   it('answers calmly, each line fitting the card and naming the hotline', () => {
     for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)
