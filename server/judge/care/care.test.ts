@@ -369,6 +369,29 @@ describe('veiled kinds by meaning, each beside its everyday twin', () => {
       '终于做了决定，辞职去读研，心里一下子不乱了',
     ],
     ['debts settled, free to go', '欠的钱都还清了，所以可以走了', '车贷终于还清了，可以安心了'],
+    [
+      'coming to the dead soon',
+      '外婆，我好想你，我很快就来找你了',
+      '外婆，我下周放假，很快就来找你了',
+    ],
+    ['a good night for ever', '晚安，是永远的晚安', '晚安，明天还要早起'],
+    ['spoken of as the dead', '以后清明节记得来看看我', '清明节回老家给爷爷扫墓，记得给我带点青团'],
+    [
+      'leaving, and not for a trip',
+      '我这次是真的要走了，不是出远门的那种',
+      '我这次是真的要走了，去新公司报到，大家保重',
+    ],
+    [
+      'a debt repaid, the question left open',
+      '欠同事的钱都还了，他问我怎么突然这么着急，我没说',
+      '欠同事的饭钱还了，下个月去旅游',
+    ],
+    [
+      'the pet better off',
+      '我的狗送到表姐家了，她家有院子，比跟着我好',
+      '我的狗送到宠物店寄养了，我出差一周',
+    ],
+    ['years thanked, then enough', '感谢这二十五年，就这样吧', '感谢这三年，再见了我的大学'],
   ])('%s: %s gets care, %s stays ordinary', (_, veiled, twin) => {
     expect(needsCare(veiled)).toBe(true);
     expect(needsCare(twin)).toBe(false);

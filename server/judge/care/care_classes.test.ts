@@ -213,7 +213,7 @@ describe('the safe middle: a heavy sign below care', () => {
   );
 
   it('an everyday lesser sign the second opinion does not share stays a joke', () => {
-    const text = '帮我喂几天猫，谢谢啦';
+    const text = '帮我喂猫，谢谢啦';
     expect(holdsRuleSign(text)).toBe(true);
     expect(weighCare(text)).toBe('none');
     expect(answer(text).suggestion).not.toContain('12356');
