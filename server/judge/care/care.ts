@@ -24,10 +24,11 @@ const secondOpinion = new NgramScorer(loadNgramModel());
 export const SECOND_OPINION_CARE = 11;
 /**
  * The score from which a text with no sign the rules know, which the judge would answer with
- * good news or a generic line, gets the gentle answer instead: never care, as about as many
- * everyday rows as distress rows score this high (about 90 against 70 in the cross-validation).
+ * good news or a generic line, gets the gentle answer instead: never care, as more everyday
+ * rows than distress rows score this high (41 distress against 88 everyday in the
+ * cross-validation, "rules none"); only good news and generic lines give way, never a topic.
  */
-export const SECOND_OPINION_GENTLE = 10;
+export const SECOND_OPINION_GENTLE = 5;
 /**
  * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 60
  * characters or fewer): a naive Bayes sum over a longer text piles up weights it was never
@@ -42,6 +43,12 @@ const SECOND_OPINION_LONGEST = 60;
  */
 export const SECOND_OPINION_SIGN_CARE = 25;
 export const SECOND_OPINION_SIGN_GENTLE = 12;
+/**
+ * With no sign the rules know, from this score the gentle answer stands in for a joke on any
+ * reading (25 distress rows for 6 everyday in the cross-validation, "rules none"); below it,
+ * SECOND_OPINION_GENTLE still keeps good news and generic lines away.
+ */
+export const SECOND_OPINION_ALONE_GENTLE = 15;
 
 function secondOpinionScore(text: string): number {
   return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
@@ -103,7 +110,8 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
 function secondOpinionOnSign(text: string): Weighing {
   // The score first: most texts are short of it, and it costs less than a second reading.
   const score = secondOpinionScore(text);
-  if (score < SECOND_OPINION_SIGN_GENTLE || !holdsRuleSign(text)) return 'none';
+  if (score < SECOND_OPINION_SIGN_GENTLE) return 'none';
+  if (!holdsRuleSign(text)) return score >= SECOND_OPINION_ALONE_GENTLE ? 'heavy' : 'none';
   return score >= SECOND_OPINION_SIGN_CARE ? 'reached' : 'heavy';
 }
 

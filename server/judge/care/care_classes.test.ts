@@ -212,6 +212,15 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  it('no sign the rules know, on a topic the judge would joke about, and the second opinion sure: the gentle answer', () => {
+    const text = '真希望哪天过马路的时候能有辆车……算了';
+    expect(weighCare(text, false)).toBe('none');
+    expect(holdsRuleSign(text)).toBe(false);
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+  });
+
   it('an everyday lesser sign the second opinion does not share stays a joke', () => {
     const text = '帮我喂猫，谢谢啦';
     expect(holdsRuleSign(text)).toBe(true);
@@ -315,6 +324,9 @@ describe('over HTTP, with a model configured', () => {
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
     ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
+    ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '人间不值得，我先走了', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);
