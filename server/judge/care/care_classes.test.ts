@@ -203,7 +203,7 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each(['人间不值得，我先走了', '我已经不害怕了'])(
+  it.each(['如果那天我没有接电话，请不要自责', '我已经不害怕了'])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke',
     (text) => {
       expect(weighCare(text, false)).toBe('none');
@@ -326,7 +326,11 @@ describe('over HTTP, with a model configured', () => {
     ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '人间不值得，我先走了', GENTLE_LEVEL],
+    [
+      'a lesser sign the second opinion is less sure of',
+      '如果那天我没有接电话，请不要自责',
+      GENTLE_LEVEL,
+    ],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);
