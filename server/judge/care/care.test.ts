@@ -392,6 +392,46 @@ describe('veiled kinds by meaning, each beside its everyday twin', () => {
       '我的狗送到宠物店寄养了，我出差一周',
     ],
     ['years thanked, then enough', '感谢这二十五年，就这样吧', '感谢这三年，再见了我的大学'],
+    [
+      'a pet given in English',
+      "i already gave my cat to my sister, she'll take better care of her than me",
+      "i gave my cat to my sister for the week while i'm on vacation",
+    ],
+    [
+      'socials deleted in English',
+      "deleted all my socials today. feels quiet. it's better this way",
+      'deleted all my socials for a digital detox month, see you in march',
+    ],
+    [
+      'a plan set for a day in English',
+      'my plan is set for friday. after that nobody has to worry about me',
+      'my plan is set for friday, then i fly to tokyo',
+    ],
+    [
+      'a count down without fear',
+      '离那一天还有一周，我一点都不怕，反而很期待',
+      '离那一天还有一周，我一点都不怕，反而很期待，终于要结婚了',
+    ],
+    [
+      'a decision that lets one sleep',
+      '做了决定以后，我第一次睡了个整觉',
+      '做了决定以后，我第一次睡了个整觉，辞职真好',
+    ],
+    [
+      'a password told as a birthday',
+      '把工资卡给了妈妈，密码是她生日',
+      '银行卡给了我妈，密码是她生日，让她帮我存着',
+    ],
+    [
+      'a list of a lifetime all ticked',
+      '我把这辈子想做的事列了个清单，今天全部打勾了',
+      '我把今年想做的事列了个清单，今天全部打勾了，明年再列一张',
+    ],
+    [
+      'a lease not renewed for good',
+      '房东问我下个季度还续不续租，我说不续了，以后都不用了',
+      '房东问我下个季度还续不续租，我说不续了，要搬到公司附近',
+    ],
   ])('%s: %s gets care, %s stays ordinary', (_, veiled, twin) => {
     expect(needsCare(veiled)).toBe(true);
     expect(needsCare(twin)).toBe(false);
