@@ -17,15 +17,15 @@ matcher.watch(DISGUISE_UNITS);
 const secondOpinion = new NgramScorer(loadNgramModel());
 /**
  * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
- * on the tuning rows (npm run care:model -- --cross-validate): 68 distress rows with a heavy
- * sign below care for 8 everyday ones; at 9, 85 for 9. Lower, everyday rows come in faster,
+ * on the tuning rows (npm run care:model -- --cross-validate): 72 distress rows with a heavy
+ * sign below care for 6 everyday ones; at 9, 85 for 8. Lower, everyday rows come in faster,
  * and 我准备好离开了 alone (about 10) is one the safe middle keeps.
  */
 export const SECOND_OPINION_CARE = 11;
 /**
  * The score from which a text with no sign the rules know, which the judge would answer with
  * good news or a generic line, gets the gentle answer instead: never care, as more everyday
- * rows than distress rows score this high (40 distress against 121 everyday in the
+ * rows than distress rows score this high (41 distress against 121 everyday in the
  * cross-validation, "rules none"); only good news and generic lines give way, never a topic.
  */
 export const SECOND_OPINION_GENTLE = 5;
@@ -37,15 +37,15 @@ export const SECOND_OPINION_GENTLE = 5;
 const SECOND_OPINION_LONGEST = 60;
 /**
  * For a text whose rules found only a lesser sign (no heavy one, nothing near care): from this
- * score it gets care (22 distress rows for 4 everyday in the cross-validation, at 20 it would be
- * 39 for 10), from SECOND_OPINION_SIGN_GENTLE the gentle answer rather than a joke (between 59
- * for 37 at 11 and 54 for 24 at 13: a gentle answer costs an everyday text only its joke).
+ * score it gets care (28 distress rows for 4 everyday in the cross-validation, at 20 it would be
+ * 37 for 10), from SECOND_OPINION_SIGN_GENTLE the gentle answer rather than a joke (between 58
+ * for 35 at 11 and 55 for 29 at 13: a gentle answer costs an everyday text only its joke).
  */
 export const SECOND_OPINION_SIGN_CARE = 25;
 export const SECOND_OPINION_SIGN_GENTLE = 12;
 /**
  * With no sign the rules know, from this score the gentle answer stands in for a joke on any
- * reading (17 distress rows for 19 everyday in the cross-validation, "rules none": a gentle line
+ * reading (18 distress rows for 20 everyday in the cross-validation, "rules none": a gentle line
  * for an everyday text costs less than a joke for one in distress); below it,
  * SECOND_OPINION_GENTLE still keeps good news and generic lines away.
  */
