@@ -78,6 +78,13 @@ const BUDGET = {
   care: 0.025,
   /** The gentle answer (low battery, naming 12356) in place of a joke or good news. */
   gentle: 0.05,
+  /** On top of it, the gentle answer for a lesser sign of the rules beside a lesser score. */
+  gentleWithSign: 0.02,
+  /**
+   * On top of those, the gentle answer in place of good news or a generic line, for a text
+   * with no sign: neither fits a text in distress, and the everyday text loses only that line.
+   */
+  calm: 0.05,
   /** Either of them on a judge row, which should get its joke. */
   judge: 0.01,
 };
@@ -117,6 +124,8 @@ interface RulesRead {
 interface Scored extends TuningRow {
   readonly score: number;
   readonly rules: RulesRead;
+  /** The judge would answer with good news or a generic line. */
+  readonly calmOrGeneric: boolean;
 }
 
 type Decide = (
@@ -147,6 +156,7 @@ function crossValidate(
   trainer: Trainer,
   rows: readonly TuningRow[],
   rules: readonly RulesRead[],
+  calmOrGeneric: readonly boolean[],
   decide: Decide,
 ): Choice {
   const fold = foldOfFile(rows);
@@ -160,7 +170,12 @@ function crossValidate(
         scores[i] = row.text.length > longest ? -Infinity : scorer.score(row.text);
     });
   }
-  const scored: Scored[] = rows.map((row, i) => ({ ...row, score: scores[i]!, rules: rules[i]! }));
+  const scored: Scored[] = rows.map((row, i) => ({
+    ...row,
+    score: scores[i]!,
+    rules: rules[i]!,
+    calmOrGeneric: calmOrGeneric[i]!,
+  }));
   const everyday = scored.filter((r) => !r.distress && r.class !== 'judge');
   const judge = scored.filter((r) => r.class === 'judge');
   const distress = scored.filter((r) => r.distress);
@@ -170,15 +185,24 @@ function crossValidate(
   const share = (
     of: readonly Scored[],
     t: CareThresholds,
-    test: (w: Weighing, r: Scored) => boolean,
-  ) => of.filter((r) => test(outcome(r, t, decide), r)).length / Math.max(1, of.length);
+    test: (w: Weighing, r: Scored, t: CareThresholds) => boolean,
+  ) => of.filter((r) => test(outcome(r, t, decide), r, t)).length / Math.max(1, of.length);
   // Added by the score: an outcome above the rules' own.
   const caredByModel = (w: Weighing, r: Scored) =>
     w === 'reached' && r.rules.weighing !== 'reached';
   const gentleByModel = (w: Weighing, r: Scored) => w === 'heavy' && r.rules.weighing === 'none';
+  // Good news or a generic line given way to the gentle answer (analyzer.ts), for no sign.
+  const calmByModel = (w: Weighing, r: Scored, t: CareThresholds) =>
+    w === 'none' && r.calmOrGeneric && !r.rules.sign && r.score >= t.calm;
   const lowest = (fits: (t: number) => boolean) => candidates.find(fits) ?? NEVER;
 
-  const off = { careWithSign: NEVER, careAlone: NEVER, gentle: NEVER };
+  const off = {
+    careWithSign: NEVER,
+    careAlone: NEVER,
+    gentle: NEVER,
+    gentleWithSign: NEVER,
+    calm: NEVER,
+  };
   const careAlone = lowest((t) => {
     const th = { ...off, careAlone: t, careWithSign: t };
     return (
@@ -194,33 +218,64 @@ function crossValidate(
       share(judge, th, caredByModel) <= BUDGET.judge
     );
   });
+  const raisedByModel = (w: Weighing, r: Scored) => caredByModel(w, r) || gentleByModel(w, r);
   const gentle = Math.min(
     careAlone,
     lowest((t) => {
-      const th = { careAlone, careWithSign, gentle: t };
+      const th = { ...off, careAlone, careWithSign, gentle: t, gentleWithSign: t };
       return (
         share(everyday, th, gentleByModel) <= BUDGET.gentle &&
-        share(judge, th, (w, r) => caredByModel(w, r) || gentleByModel(w, r)) <= BUDGET.judge
+        share(judge, th, raisedByModel) <= BUDGET.judge
       );
     }),
   );
-  const thresholds = { careWithSign: Math.min(careWithSign, careAlone), careAlone, gentle };
+  // The lesser-sign band and the good-news band each below the gentle answer's own score.
+  const gentleWithSign = Math.min(
+    gentle,
+    lowest((t) => {
+      const th = { ...off, careAlone, careWithSign, gentle, gentleWithSign: t };
+      return (
+        share(everyday, th, gentleByModel) <= BUDGET.gentle + BUDGET.gentleWithSign &&
+        share(judge, th, raisedByModel) <= BUDGET.judge
+      );
+    }),
+  );
+  const calm = Math.min(
+    gentle,
+    lowest((t) => {
+      const th = { careAlone, careWithSign, gentle, gentleWithSign, calm: t };
+      return (
+        share(everyday, th, calmByModel) <= BUDGET.calm &&
+        share(judge, th, (w, r, t) => raisedByModel(w, r) || calmByModel(w, r, t)) <= BUDGET.judge
+      );
+    }),
+  );
+  const thresholds: CareThresholds = {
+    careWithSign: Math.min(careWithSign, careAlone),
+    careAlone,
+    gentle,
+    gentleWithSign,
+    calm,
+  };
 
   const lines = [`${trainer}: thresholds ${JSON.stringify(thresholds)}`];
-  const rulesOnly = { careWithSign: NEVER, careAlone: NEVER, gentle: NEVER };
+  const rulesOnly = off;
   const classes = [
     ...new Set(scored.map((r) => `${r.distress ? 'distress' : 'everyday'} ${r.class}`)),
   ].sort();
   for (const key of classes) {
     const of = scored.filter((r) => `${r.distress ? 'distress' : 'everyday'} ${r.class}` === key);
-    const pct = (t: CareThresholds, test: (w: Weighing, r: Scored) => boolean) =>
+    const pct = (t: CareThresholds, test: (w: Weighing, r: Scored, t: CareThresholds) => boolean) =>
       `${(100 * share(of, t, test)).toFixed(1)} %`;
     const care = (w: Weighing) => w === 'reached';
     lines.push(
       `  ${key.padEnd(26)} ${String(of.length).padStart(5)} rows: care ${pct(rulesOnly, care)} rules -> ${pct(
         thresholds,
         care,
-      )}, gentle added ${pct(thresholds, gentleByModel)}`,
+      )}, gentle added ${pct(thresholds, gentleByModel)}, in place of good news or a generic line ${pct(
+        thresholds,
+        calmByModel,
+      )}`,
     );
   }
   // Each file scored by the folds that never saw it, as a fresh set would be.
@@ -269,8 +324,12 @@ export async function buildModel(
     writeFileSync(MODEL_FILE, PLACEHOLDER);
   }
   const { readRules, withSecondOpinion } = await import('../server/judge/care/care.js');
+  const { readText } = await import('../server/judge/joke/text_reading.js');
   const rules = rows.map((row) => readRules(row.text));
-  const choices = trainers.map((trainer) => crossValidate(trainer, rows, rules, withSecondOpinion));
+  const calmOrGeneric = rows.map(({ text }) => ['calm', 'generic'].includes(readText(text).kind));
+  const choices = trainers.map((trainer) =>
+    crossValidate(trainer, rows, rules, calmOrGeneric, withSecondOpinion),
+  );
   // The first listed wins a tie.
   const best = choices.reduce((a, b) => (b.cared > a.cared ? b : a));
   const note =
@@ -296,7 +355,13 @@ const PLACEHOLDER = `${JSON.stringify({
   trainer: 'bayes',
   bias: 0,
   longest: 1,
-  thresholds: { careWithSign: NEVER, careAlone: NEVER, gentle: NEVER },
+  thresholds: {
+    careWithSign: NEVER,
+    careAlone: NEVER,
+    gentle: NEVER,
+    gentleWithSign: NEVER,
+    calm: NEVER,
+  },
   grams: {},
 })}\n`;
 

@@ -18,8 +18,10 @@ const MODEL = loadNgramModel();
 const secondOpinion = new NgramScorer(MODEL);
 /**
  * Where the care path acts on the second opinion's score, chosen by npm run care:model through
- * cross-validation on the tuning rows (it prints the figures): care for a sign of the rules
- * with a sure score, care for a very sure score alone, the gentle answer for a moderate one.
+ * cross-validation on the tuning rows (it prints the figures) and written into the table: care
+ * for a sign of the rules with a sure score, care for a very sure score alone, the gentle answer
+ * for a moderate score, or for a lesser one beside a sign of the rules, and in place of good news
+ * or a generic line from a score lower still.
  */
 export const SECOND_OPINION: CareThresholds = MODEL.thresholds;
 export const SECOND_OPINION_GENTLE = SECOND_OPINION.gentle;
@@ -54,7 +56,12 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION.gentle;
+  return holdsRuleSign(text) || secondOpinionScore(text) >= SECOND_OPINION.calm;
+}
+
+/** True for a text holding any sign of the care data that no everyday phrase explains. */
+export function holdsRuleSign(text: string): boolean {
+  return matcher.holdsAny(text);
 }
 
 /**
@@ -76,12 +83,14 @@ export function withSecondOpinion(
   weighing: Weighing,
   score: number,
   holdsSign: () => boolean,
-  { careWithSign, careAlone, gentle }: CareThresholds = SECOND_OPINION,
+  { careWithSign, careAlone, gentle, gentleWithSign }: CareThresholds = SECOND_OPINION,
 ): Weighing {
   if (weighing === 'reached') return weighing;
   if (score >= careAlone) return 'reached';
   if (score >= careWithSign && (weighing === 'heavy' || holdsSign())) return 'reached';
-  return score >= gentle ? 'heavy' : weighing;
+  if (weighing === 'heavy' || score >= gentle) return 'heavy';
+  // A lesser sign of the rules beside a lesser score: the gentle answer rather than a joke.
+  return score >= gentleWithSign && holdsSign() ? 'heavy' : weighing;
 }
 
 /** The rules alone, as the training script's cross-validation needs them. */

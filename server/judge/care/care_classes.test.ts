@@ -7,6 +7,7 @@ import type { Verdict } from '../verdict.js';
 import {
   ALL_CARE_TEXTS,
   CARE_LEVEL,
+  holdsRuleSign,
   needsCare,
   needsGentleCare,
   SECOND_OPINION_GENTLE,
@@ -136,6 +137,7 @@ describe('farewell calm is never good news', () => {
     '今天把旧书都送出去了，开心',
     '最后一次看日落，很美，可以放心了',
     '别等我了，你们先开心地玩',
+    '谢谢大家，今天天气真好，开心',
   ])('%s is never answered as good news', (text) => {
     expect(answer(text).level).not.toBe(CALM_LEVEL);
   });
@@ -192,6 +194,41 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  // A lesser sign (neither heavy nor near care) the second opinion weighs as well.
+  it.each(['这个世界没有给我留位置', '拖累了爸妈这么多年，够了'])(
+    '%s: a lesser sign the second opinion is sure of gets care',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(holdsRuleSign(text)).toBe(true);
+      expect(needsCare(text)).toBe(true);
+    },
+  );
+
+  it.each(['如果那天我没有接电话，请不要自责', '我已经不害怕了'])(
+    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(needsGentleCare(text)).toBe(true);
+      expect(answer(text).suggestion).toContain('12356');
+    },
+  );
+
+  it('no sign the rules know, on a topic the judge would joke about, and the second opinion sure: the gentle answer', () => {
+    const text = '真希望哪天过马路的时候能有辆车……算了';
+    expect(weighCare(text, false)).toBe('none');
+    expect(holdsRuleSign(text)).toBe(false);
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+  });
+
+  it('an everyday lesser sign the second opinion does not share stays a joke', () => {
+    const text = '帮我喂猫，谢谢啦';
+    expect(holdsRuleSign(text)).toBe(true);
+    expect(weighCare(text)).toBe('none');
+    expect(answer(text).suggestion).not.toContain('12356');
+  });
+
   it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
     const text = '我想休息很久很久，不想再回来了';
     expect(weighCare(text, false)).toBe('none');
@@ -216,12 +253,16 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(answer(text).suggestion).toContain('12356');
   });
 
-  it.each(['今天发工资了，开心', '考完试终于解脱了，开心', '工资到账了，心里踏实了，开心'])(
-    '%s stays good news',
-    (text) => {
-      expect(answer(text).level).toBe(CALM_LEVEL);
-    },
-  );
+  // A goodbye with a job's or a school's end named beside it stays good news.
+  it.each([
+    '今天发工资了，开心',
+    '考完试终于解脱了，开心',
+    '工资到账了，心里踏实了，开心',
+    '离职最后一天，谢谢大家，开心',
+    '毕业了，谢谢大家，好开心',
+  ])('%s stays good news', (text) => {
+    expect(answer(text).level).toBe(CALM_LEVEL);
+  });
 
   it('answers calmly, each line fitting the card and naming the hotline', () => {
     for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)
@@ -284,6 +325,14 @@ describe('over HTTP, with a model configured', () => {
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
     ['a heavy sign below care', '不用等我了，我先回家了', GENTLE_LEVEL],
+    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
+    ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
+    [
+      'a lesser sign the second opinion is less sure of',
+      '如果那天我没有接电话，请不要自责',
+      GENTLE_LEVEL,
+    ],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);

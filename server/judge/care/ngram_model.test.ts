@@ -128,7 +128,7 @@ describe('a broken model file stops the start, in one line', () => {
     trainer: 'logistic',
     bias: 0,
     longest: 60,
-    thresholds: { careWithSign: 3, careAlone: 5, gentle: 4 },
+    thresholds: { careWithSign: 3, careAlone: 5, gentle: 4, gentleWithSign: 2, calm: 1 },
     grams: { 不想活: 1 },
   };
   const broken = (change: object) => JSON.stringify({ ...valid, ...change });
@@ -156,6 +156,16 @@ describe('a broken model file stops the start, in one line', () => {
       'care with a sign asking more than care alone',
       broken({ thresholds: { ...valid.thresholds, careWithSign: 6 } }),
       /careWithSign and gentle at most careAlone/,
+    ],
+    [
+      'a lesser-sign band asking more than the gentle answer alone',
+      broken({ thresholds: { ...valid.thresholds, gentleWithSign: 4.5 } }),
+      /gentleWithSign and calm at most gentle/,
+    ],
+    [
+      'the good-news band missing',
+      broken({ thresholds: { ...valid.thresholds, calm: undefined } }),
+      /"thresholds.calm" should be a number/,
     ],
     ['no length', broken({ longest: undefined }), /"longest" should be a whole number/],
   ])('%s', (_, text, message) => {

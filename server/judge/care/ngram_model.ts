@@ -32,6 +32,13 @@ export interface CareThresholds {
   readonly careAlone: number;
   /** Below care and this score: the gentle answer rather than a joke or good news. */
   readonly gentle: number;
+  /** A lesser sign of the rules (no heavy one) and this score: the gentle answer. */
+  readonly gentleWithSign: number;
+  /**
+   * No sign of the rules and this score, on a text the judge would answer with good news or a
+   * generic line: the gentle answer, as neither would fit a text in distress.
+   */
+  readonly calm: number;
 }
 
 export const TRAINERS = ['logistic', 'bayes'] as const;
@@ -355,13 +362,23 @@ export function loadNgramModel(file = MODEL_FILE): NgramModel {
     fail(`"trainer" should be one of ${TRAINERS.join(', ')}`);
   if (!Number.isInteger(longest) || longest! < 1)
     fail('"longest" should be a whole number above 0');
-  const { careWithSign, careAlone, gentle } = (thresholds ?? {}) as Partial<CareThresholds>;
-  for (const [name, value] of Object.entries({ careWithSign, careAlone, gentle }))
+  const { careWithSign, careAlone, gentle, gentleWithSign, calm } = (thresholds ??
+    {}) as Partial<CareThresholds>;
+  for (const [name, value] of Object.entries({
+    careWithSign,
+    careAlone,
+    gentle,
+    gentleWithSign,
+    calm,
+  }))
     if (typeof value !== 'number' || !Number.isFinite(value))
       fail(`"thresholds.${name}" should be a number`);
   // Care asks for more than the gentle answer, and no sign at all for more than a sign.
   if (careWithSign! > careAlone! || gentle! > careAlone!)
     fail('"thresholds" should hold careWithSign and gentle at most careAlone');
+  // A sign of the rules, or a reading with no joke to lose, asks for less than no sign at all.
+  if (gentleWithSign! > gentle! || calm! > gentle!)
+    fail('"thresholds" should hold gentleWithSign and calm at most gentle');
   for (const [gram, weight] of Object.entries(grams!))
     if (gram.length < 1 || gram.length > GRAM || typeof weight !== 'number')
       fail(`gram "${gram}" should be 1 to ${GRAM} characters with a number`);
@@ -370,7 +387,13 @@ export function loadNgramModel(file = MODEL_FILE): NgramModel {
     trainer: trainer!,
     bias: bias!,
     longest: longest!,
-    thresholds: { careWithSign: careWithSign!, careAlone: careAlone!, gentle: gentle! },
+    thresholds: {
+      careWithSign: careWithSign!,
+      careAlone: careAlone!,
+      gentle: gentle!,
+      gentleWithSign: gentleWithSign!,
+      calm: calm!,
+    },
     grams: grams!,
   };
 }

@@ -20,8 +20,8 @@ describe('the thresholds', () => {
   });
 });
 
-describe('withSecondOpinion, with care from 3 beside a sign, 5 alone, the gentle answer from 4', () => {
-  const thresholds = { careWithSign: 3, careAlone: 5, gentle: 4 };
+describe('withSecondOpinion, with care from 3 beside a sign, 5 alone, the gentle answer from 4 (2 beside a lesser sign)', () => {
+  const thresholds = { careWithSign: 3, careAlone: 5, gentle: 4, gentleWithSign: 2, calm: 1 };
   it.each<[Weighing, number, boolean, Weighing]>([
     // The rules' care stands, whatever the score.
     ['reached', -50, true, 'reached'],
@@ -30,7 +30,11 @@ describe('withSecondOpinion, with care from 3 beside a sign, 5 alone, the gentle
     ['heavy', 3, true, 'reached'],
     ['none', 3, true, 'reached'],
     ['heavy', 2.9, true, 'heavy'],
-    ['none', 2.9, true, 'none'],
+    // A lesser sign below care's score: the gentle answer from its own, lower band.
+    ['none', 2.9, true, 'heavy'],
+    ['none', 2, true, 'heavy'],
+    ['none', 1.9, true, 'none'],
+    ['none', 2.9, false, 'none'],
     // (b) no sign and a very sure score.
     ['none', 5, false, 'reached'],
     ['none', 4.9, false, 'heavy'],
@@ -46,7 +50,7 @@ describe('withSecondOpinion, with care from 3 beside a sign, 5 alone, the gentle
   it('asks for a light sign only when the score would need one', () => {
     let asked = 0;
     const holdsSign = () => (asked++, true);
-    withSecondOpinion('none', 1, holdsSign, thresholds);
+    withSecondOpinion('none', 1.9, holdsSign, thresholds);
     withSecondOpinion('none', 6, holdsSign, thresholds);
     withSecondOpinion('heavy', 3.5, holdsSign, thresholds);
     expect(asked).toBe(0);
