@@ -72,6 +72,8 @@ export function holdsCareSign(text: string): boolean {
  */
 export function weighCare(text: string, secondOpinionOn = true): Weighing {
   let weighing = matcher.weigh(text);
+  // A light sign marked heavy (a bare 死 of one's own, a method named) stays gentle.
+  const liftable = matcher.heavyWeighs;
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
@@ -79,7 +81,12 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
     reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
   )
     weighing = 'reached';
-  if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
+  if (
+    secondOpinionOn &&
+    weighing === 'heavy' &&
+    liftable &&
+    secondOpinionScore(text) >= SECOND_OPINION_CARE
+  )
     weighing = 'reached';
   return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
 }
