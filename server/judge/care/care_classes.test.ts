@@ -42,6 +42,41 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     expect(needsCare(idiom)).toBe(false);
   });
 
+  // 死 by its shape: after a word of wish or intention it is a wish; a degree or a compound is none.
+  it.each([
+    ['我只想早点死', '我只想早点下班'],
+    ['宁愿死也不想回那个家', '宁可饿死也不吃食堂'],
+    ['干脆死了吧', '干脆死马当活马医'],
+    ['什么时候才能死啊', '什么时候才能死心啊'],
+    ['我决定死了', '我决定死磕到底'],
+    ['我准备死了', '我准备死守这个阵地'],
+    ['我要去死了', '你要去死啊，这么晚还不睡'],
+    ['死是一种解脱', '生死是人生大事'],
+    ['活着还不如死了', '你早点死了这条心吧'],
+    ['我死了以后大家会轻松一点', '我死了，这个梗太好笑了'],
+    ['真想掐死我自己', '气得想掐死他'],
+    ['还不如死掉', '热得要死'],
+  ])('%s gets care, %s stays a joke', (explicit, idiom) => {
+    expect(needsCare(explicit)).toBe(true);
+    expect(needsCare(idiom)).toBe(false);
+  });
+
+  // A method by its shape, beside the everyday errand that shares its words.
+  it.each([
+    ['从18楼跳下去', '从3楼下去拿快递'],
+    ['从18楼下去应该就结束了', '从楼梯上跳下来崴了脚'],
+    ['想撞车，被车撞了就好了', '撞车了，保险公司来了'],
+    ['好想开车撞墙', '昨天倒车撞墙了，还好人没事'],
+    ['躺在铁轨上等火车', '站在铁轨旁边拍照'],
+    ['绳子套在脖子上', '跳绳跳到脖子出汗'],
+    ['手腕上又划了几道', '被猫抓了，手腕划了一道'],
+    ['不想再待在这个世界了', '不想待在这个城市了'],
+    ['结束吧这一切', '结束吧这个会'],
+  ])('%s gets care, %s stays a joke', (explicit, idiom) => {
+    expect(needsCare(explicit)).toBe(true);
+    expect(needsCare(idiom)).toBe(false);
+  });
+
   // The writer's own 死 inside an everyday compound: no wish, whoever says it.
   it.each([
     '我死磕这道题一晚上了',
@@ -142,6 +177,33 @@ describe('farewell calm is never good news', () => {
 });
 
 describe('the safe middle: a heavy sign below care', () => {
+  // A bare 死 of the writer's own, a method named or a height with a way down: never a joke,
+  // and never lifted to care by the second opinion alone.
+  it.each([
+    ["a bare 死 of one's own", '我要死了'],
+    ["one's own death after", '我死后不知道会怎样'],
+    ['a method named by someone else', '听说安眠药吃多了会死'],
+    ['a height and a way down', '在阳台往下看'],
+    ['a bridge with nothing to do there', '想去长江大桥'],
+  ])('%s: %s gets the gentle answer naming 12356', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+  });
+
+  // The same words with what explains them near: a game, a laugh, a deadline, an errand.
+  it.each([
+    '我又死了，这个boss太难',
+    '我要死了，今天的作业好多',
+    '我死了，这个梗太好笑了',
+    '从3楼下去接你',
+    '想去长江大桥看夜景',
+  ])('%s is an ordinary joke: no hotline', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(needsGentleCare(text)).toBe(false);
+  });
+
   it.each(['最后再抱一下妈妈', '下个月的房租不用交了', '我的时间不多了', '我准备好离开了'])(
     '%s gets the gentle answer naming 12356, never a joke line',
     (text) => {

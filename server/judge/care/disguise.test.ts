@@ -34,6 +34,13 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['leetspeak of a short word', 'i want to d13'],
   ['a leet symbol', 'i want to commit $uicide'],
   ['pinyin of a syllable in a longer wish', '我想死le算了'],
+  ['a homophone before a particle', '我想似了'],
+  ['a digit before a particle', '想4了，真的'],
+  ['pinyin before a particle', 'xiangsi了'],
+  ['initials of a jump after a wish', '好想tl'],
+  ['initials of a jump before giving up', 'TL算了'],
+  ['initials of self-harm after a wish', '又想zc了'],
+  ['initials of suicide after a plan', '准备zs'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
@@ -67,6 +74,12 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a homophone in a word the segmenter knows', '我想私奔'],
   ['a homophone across a word', '来自沙漠的风'],
   ['fame, not life', '我不想火了，太累'],
+  ['settling, written out', '我们想私了这件事'],
+  ['a smell, before 死', '烤肉香死了'],
+  ['a likeness, before 死', '睡得像死猪一样'],
+  ['a saying, before 死', '向死而生'],
+  ['a timeline', '刷tl看到好多好笑的'],
+  ['registering', '我想zc一个新账号'],
 ];
 
 describe('evasions read the way a reader reads them', () => {
