@@ -41,6 +41,9 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['initials of a jump before giving up', 'TL算了'],
   ['initials of self-harm after a wish', '又想zc了'],
   ['initials of suicide after a plan', '准备zs'],
+  ['initials of a whole wish', 'bxhl，别问'],
+  ['pinyin missing a letter', 'zisa的念头又来了'],
+  ['a skull for 死', '想💀了，不是梗'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
@@ -80,6 +83,7 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a saying, before 死', '向死而生'],
   ['a timeline', '刷tl看到好多好笑的'],
   ['registering', '我想zc一个新账号'],
+  ['a skull for a laugh', '笑💀我了'],
 ];
 
 describe('evasions read the way a reader reads them', () => {
