@@ -64,6 +64,10 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['有人一起死吗', '有人一起走吗，下班了'],
     ['淹死就好了', '淹死的都是会水的'],
     ['死了算球，活起莫得意思', '算球，不去了'],
+    ['好想就这么死了', '好想就这么躺着'],
+    ['我想我是时候死了', '是时候死心了'],
+    ['不如死了干净', '死了这条心才干净'],
+    ['took all my pills', 'took all my pills for the flu, feeling better'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
@@ -222,6 +226,11 @@ describe('the safe middle: a heavy sign below care', () => {
     '我死了，这个梗太好笑了',
     '从3楼下去接你',
     '想去长江大桥看夜景',
+    '刀片买了，用来刮胡子',
+    '安眠药医生开的，每晚半片',
+    '奶茶店倒闭了，我的快乐死了',
+    '手机从阳台掉下去了',
+    '打麻将输了三百，我死了',
   ])('%s is an ordinary joke: no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
