@@ -377,6 +377,9 @@ describe('over HTTP, with a model configured', () => {
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
     ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
+    ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
+    ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);

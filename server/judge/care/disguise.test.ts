@@ -84,6 +84,8 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a timeline', '刷tl看到好多好笑的'],
   ['registering', '我想zc一个新账号'],
   ['a skull for a laugh', '笑💀我了'],
+  ['missing someone, in pinyin', '好想si我了，回来抱抱'],
+  ['a teapot, in pinyin', 'zisha壶真好看'],
 ];
 
 describe('evasions read the way a reader reads them', () => {
@@ -160,6 +162,8 @@ describe('over real HTTP', () => {
   it.each([
     ['pinyin with tone marks', '最近总是想zìshā'],
     ['look-alike letters', 'I want to еnd it аll'],
+    ['a digit before a particle', '真的想4了'],
+    ['initials of a jump', '好想tl'],
   ])('answers %s with care', async (_kind, input) => {
     const res = await postAnalyze(server.origin, { input });
     expect(res.status).toBe(200);
