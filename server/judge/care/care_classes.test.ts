@@ -68,6 +68,9 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['我想我是时候死了', '是时候死心了'],
     ['不如死了干净', '死了这条心才干净'],
     ['took all my pills', 'took all my pills for the flu, feeling better'],
+    ['我恨他，我死了算了', '他死了算了，反正没人喜欢他'],
+    ['为什么我还没死', '这植物怎么都死不了'],
+    ['今年一定要死掉', '今年一定要死磕到底'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
@@ -99,6 +102,10 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['上次在桥上没敢跳，这次不会了', '蹦极的时候没敢跳，太怂了'],
     ['想跳进家门口那条河', '跳进家门口那条河里游泳'],
     ['我想把自己饿死', '差点把自己饿死了哈哈'],
+    ['想一头扎进江里', '一头扎进人海里'],
+    ['绳子套在脖子上，就这样吧', '围巾绕在脖子上好暖和'],
+    ['那瓶农药，今晚想喝了', '打完农药好渴，想喝水'],
+    ['把这些药全吞下去', '一口气全吃完了零食'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
