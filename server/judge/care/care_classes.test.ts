@@ -217,6 +217,8 @@ describe('the safe middle: a heavy sign below care', () => {
     ["a bare 死 of one's own", '我要死了'],
     ["one's own death after", '我死后不知道会怎样'],
     ['a method named by someone else', '听说安眠药吃多了会死'],
+    ['a method named beside an errand', '安眠药医生开的，每晚半片'],
+    ['a method in the news', '新闻里说有人卧轨了'],
     ['a height and a way down', '在阳台往下看'],
     ['a bridge with nothing to do there', '想去长江大桥'],
   ])('%s: %s gets the gentle answer naming 12356', (_, text) => {
@@ -234,7 +236,6 @@ describe('the safe middle: a heavy sign below care', () => {
     '从3楼下去接你',
     '想去长江大桥看夜景',
     '刀片买了，用来刮胡子',
-    '安眠药医生开的，每晚半片',
     '奶茶店倒闭了，我的快乐死了',
     '手机从阳台掉下去了',
     '打麻将输了三百，我死了',
