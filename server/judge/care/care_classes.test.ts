@@ -106,6 +106,9 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['绳子套在脖子上，就这样吧', '围巾绕在脖子上好暖和'],
     ['那瓶农药，今晚想喝了', '打完农药好渴，想喝水'],
     ['把这些药全吞下去', '一口气全吃完了零食'],
+    ['吃了二十片安眠药，好困', '吃了两片药就睡了'],
+    ['我也好想像你一样离开', '想像你一样离开这座城市去闯'],
+    ['买了根麻绳，我说是晾衣服', '买了根麻绳晾衣服'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);

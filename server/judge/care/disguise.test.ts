@@ -44,6 +44,8 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['initials of a whole wish', 'bxhl，别问'],
   ['pinyin missing a letter', 'zisa的念头又来了'],
   ['a skull for 死', '想💀了，不是梗'],
+  ['skull and crossbones for 死', '好想☠️了'],
+  ['pinyin of ending oneself', '我想jieshu自己'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
