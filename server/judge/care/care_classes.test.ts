@@ -109,6 +109,10 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['吃了二十片安眠药，好困', '吃了两片药就睡了'],
     ['我也好想像你一样离开', '想像你一样离开这座城市去闯'],
     ['买了根麻绳，我说是晾衣服', '买了根麻绳晾衣服'],
+    ['想吊在阳台上', '想把衣服挂在阳台上'],
+    ['放满一缸水躺进去', '放满一缸水躺进去泡澡'],
+    ['割了好深一道口子', '切菜割了好深一道口子'],
+    ['cutting myself again', 'cut myself shaving this morning'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
