@@ -46,6 +46,9 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['a skull for 死', '想💀了，不是梗'],
   ['skull and crossbones for 死', '好想☠️了'],
   ['pinyin of ending oneself', '我想jieshu自己'],
+  ['死 split into its halves', '我想歹匕了'],
+  ['pinyin of a sea to jump into', '去跳hai'],
+  ['slang for hanging', 'i want to neck rope'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
