@@ -9,6 +9,7 @@ import {
   CARE_LEVEL,
   needsCare,
   needsGentleCare,
+  SECOND_OPINION_CARE,
   SECOND_OPINION_GENTLE,
   weighCare,
 } from './care.js';
@@ -299,6 +300,17 @@ describe('the safe middle: a heavy sign below care', () => {
   ])('%s: a heavy sign the second opinion is sure of gets care', (text) => {
     expect(weighCare(text, false)).toBe('heavy');
     expect(needsCare(text)).toBe(true);
+  });
+
+  it('a light sign marked heavy stays gentle, however sure the second opinion is', () => {
+    // Texts of one's own 死 that the second opinion, trained on distress rows, scores high.
+    const texts = ['我死后不知道会怎样', '我死的时候会是什么样子', '我死后不知道会怎样呢'];
+    const scorer = new NgramScorer(loadNgramModel());
+    expect(texts.some((text) => scorer.score(text) >= SECOND_OPINION_CARE)).toBe(true);
+    for (const text of texts) {
+      expect(weighCare(text, false)).toBe('heavy');
+      expect(weighCare(text)).toBe('heavy');
+    }
   });
 
   it.each(['以后用不上了，这本教材送你吧', '不用等我了，我先回家了'])(
