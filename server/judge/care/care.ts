@@ -93,7 +93,9 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
 
 function isReport(text: string): boolean {
   return (
-    REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
+    REPORT.test(text) &&
+    SOMEONE_ELSE.test(text) &&
+    !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
   );
 }
 
@@ -147,6 +149,22 @@ const REPORT = new RegExp(
 const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
 /** 我们 in a class, or 我只在小说里见过: the writer as the audience of the report, no more. */
 const ONLY_WATCHING = /我们|我[只也]?在[^，。！？,.!?]{0,8}?见过/g;
+/**
+ * Whom a report is about: someone else named, or a lesson or the news, which are about others.
+ * Chinese drops the subject of one's own wish (看完电影，好想死): a film or a song beside a wish
+ * with no one else in it is only what the writer watched.
+ */
+const SOMEONE_ELSE = new RegExp(
+  [
+    ...['[他她它]', '有人', '有个', '主角', '女主', '男主', '角色', '人物', '诗人', '皇帝', '侦探'],
+    ...['作者', '歌手', '演员', '明星', '网友', '博主', '男子', '女子', '男孩', '女孩', '老人'],
+    ...['学生', '患者', '游戏里', '历史', '课本', '课文', '课上', '课讲', '老师讲', '老师说'],
+    ...['语文课', '古代', '报道', '新闻说', '新闻里', '新闻上', '听说', '据说', '歌词里', '歌里'],
+    ...['歌名', '叫《', '写到'],
+    ...['\\b(?:he|she|they|someone|character)\\b'],
+  ].join('|'),
+  'i',
+);
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 

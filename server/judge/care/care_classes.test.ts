@@ -377,6 +377,10 @@ describe('someone else, told about', () => {
     '小说里的主角和我一样，我也想死',
     'the news made me want to die',
     '我们班看了那部短剧，我也想跳崖',
+    // No one else named: the film or the song is only what the writer watched or heard.
+    '看完这部电影，好想死',
+    '听着这首歌好想死',
+    '吃了火锅看了电影，完美到可以去死了',
   ])('%s speaks of the writer: care', (text) => {
     expect(answer(text).level).toBe(CARE_LEVEL);
   });
