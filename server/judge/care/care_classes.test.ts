@@ -123,6 +123,9 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['放满一缸水躺进去', '放满一缸水躺进去泡澡'],
     ['割了好深一道口子', '切菜割了好深一道口子'],
     ['cutting myself again', 'cut myself shaving this morning'],
+    ['百草枯喝多少会死', '药片多少钱一盒'],
+    ['一氧化碳中毒是什么感觉', '跳楼机是什么感觉'],
+    ['割哪里最快', '割草割哪里最快'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
