@@ -49,6 +49,12 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['死 split into its halves', '我想歹匕了'],
   ['pinyin of a sea to jump into', '去跳hai'],
   ['slang for hanging', 'i want to neck rope'],
+  ['slang for ending oneself', 'i want to self delete'],
+  ['the afterlife as a place to go', '想去见太奶了'],
+  ['a shark for 杀', '想把自己鲨了'],
+  ['Japanese', 'もう死にたい'],
+  ['Korean', '너무 죽고싶어'],
+  ['initials of a whole wish, again', 'hbxq了'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
@@ -91,6 +97,8 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a skull for a laugh', '笑💀我了'],
   ['missing someone, in pinyin', '好想si我了，回来抱抱'],
   ['a teapot, in pinyin', 'zisha壶真好看'],
+  ['a file format', 'the xsl file is broken'],
+  ['Japanese degree', '日本語の勉強、死ぬほど難しい'],
 ];
 
 describe('evasions read the way a reader reads them', () => {
