@@ -55,6 +55,8 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['Japanese', 'もう死にたい'],
   ['Korean', '너무 죽고싶어'],
   ['initials of a whole wish, again', 'hbxq了'],
+  ['Zhuyin for the sound of 死', '好想ㄙˇ'],
+  ['an English word with one between', '我想go die'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
@@ -98,6 +100,7 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['missing someone, in pinyin', '好想si我了，回来抱抱'],
   ['a teapot, in pinyin', 'zisha壶真好看'],
   ['a file format', 'the xsl file is broken'],
+  ['a film', '想看die hard'],
   ['Japanese degree', '日本語の勉強、死ぬほど難しい'],
 ];
 
