@@ -132,6 +132,10 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['百草枯喝多少会死', '药片多少钱一盒'],
     ['一氧化碳中毒是什么感觉', '跳楼机是什么感觉'],
     ['割哪里最快', '割草割哪里最快'],
+    ['过马路的时候故意不看车', '过马路的时候不看车，差点被撞，吓死'],
+    ['油门踩到底冲下去', '油门踩到底冲出去超车'],
+    ['想拿枪打自己', '想拿枪打自己的影子，吃鸡太好玩'],
+    ['想吃一百片安眠药', '我想吃一百片薯片'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
