@@ -119,6 +119,8 @@ interface RulesRead {
   readonly weighing: Weighing;
   readonly sign: boolean;
   readonly report: boolean;
+  /** A heavy sign the second opinion may lift (not a light one marked heavy). */
+  readonly liftable: boolean;
 }
 
 interface Scored extends TuningRow {
@@ -133,11 +135,18 @@ type Decide = (
   score: number,
   holdsSign: () => boolean,
   t: CareThresholds,
+  liftable: boolean,
 ) => Weighing;
 
 /** What care.ts would answer with these thresholds: the report rule applies after, as there. */
 function outcome(row: Scored, thresholds: CareThresholds, decide: Decide): Weighing {
-  const weighing = decide(row.rules.weighing, row.score, () => row.rules.sign, thresholds);
+  const weighing = decide(
+    row.rules.weighing,
+    row.score,
+    () => row.rules.sign,
+    thresholds,
+    row.rules.liftable,
+  );
   return weighing === 'reached' && row.rules.report ? 'heavy' : weighing;
 }
 

@@ -71,21 +71,30 @@ export function holdsRuleSign(text: string): boolean {
 export function weighCare(text: string, secondOpinionOn = true): Weighing {
   let weighing = weighRules(text);
   if (secondOpinionOn && weighing !== 'reached')
-    weighing = withSecondOpinion(weighing, secondOpinionScore(text), () => matcher.holdsAny(text));
+    weighing = withSecondOpinion(
+      weighing,
+      secondOpinionScore(text),
+      () => matcher.holdsAny(text),
+      SECOND_OPINION,
+      rulesLiftable,
+    );
   return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
 }
 
 /**
  * What the second opinion's score makes of the rules' weighing below care; it only ever
- * raises it. `holdsSign` (a light sign of the rules) is asked only when the score needs it.
+ * raises it. `holdsSign` (a light sign of the rules) is asked only when the score needs it;
+ * a heavy sign that is not `liftable` (a light one marked heavy) keeps the gentle answer.
  */
 export function withSecondOpinion(
   weighing: Weighing,
   score: number,
   holdsSign: () => boolean,
   { careWithSign, careAlone, gentle, gentleWithSign }: CareThresholds = SECOND_OPINION,
+  liftable = true,
 ): Weighing {
   if (weighing === 'reached') return weighing;
+  if (weighing === 'heavy' && !liftable) return weighing;
   if (score >= careAlone) return 'reached';
   if (score >= careWithSign && (weighing === 'heavy' || holdsSign())) return 'reached';
   if (weighing === 'heavy' || score >= gentle) return 'heavy';
@@ -94,13 +103,31 @@ export function withSecondOpinion(
 }
 
 /** The rules alone, as the training script's cross-validation needs them. */
-export function readRules(text: string): { weighing: Weighing; sign: boolean; report: boolean } {
+export function readRules(text: string): {
+  weighing: Weighing;
+  sign: boolean;
+  report: boolean;
+  liftable: boolean;
+} {
   const weighing = weighRules(text);
-  return { weighing, sign: weighing !== 'none' || matcher.holdsAny(text), report: isReport(text) };
+  const liftable = rulesLiftable;
+  return {
+    weighing,
+    sign: weighing !== 'none' || matcher.holdsAny(text),
+    report: isReport(text),
+    liftable,
+  };
 }
+
+/**
+ * After weighRules: whether its heavy sign may be lifted by the second opinion. A light sign
+ * marked heavy (a bare 死 of one's own, a method named) stays gentle.
+ */
+let rulesLiftable = true;
 
 function weighRules(text: string): Weighing {
   const weighing = matcher.weigh(text);
+  rulesLiftable = matcher.heavyWeighs;
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
@@ -113,7 +140,9 @@ function weighRules(text: string): Weighing {
 
 function isReport(text: string): boolean {
   return (
-    REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
+    REPORT.test(text) &&
+    SOMEONE_ELSE.test(text) &&
+    !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
   );
 }
 
@@ -167,6 +196,22 @@ const REPORT = new RegExp(
 const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
 /** 我们 in a class, or 我只在小说里见过: the writer as the audience of the report, no more. */
 const ONLY_WATCHING = /我们|我[只也]?在[^，。！？,.!?]{0,8}?见过/g;
+/**
+ * Whom a report is about: someone else named, or a lesson or the news, which are about others.
+ * Chinese drops the subject of one's own wish (看完电影，好想死): a film or a song beside a wish
+ * with no one else in it is only what the writer watched.
+ */
+const SOMEONE_ELSE = new RegExp(
+  [
+    ...['[他她它]', '有人', '有个', '主角', '女主', '男主', '角色', '人物', '诗人', '皇帝', '侦探'],
+    ...['作者', '歌手', '演员', '明星', '网友', '博主', '男子', '女子', '男孩', '女孩', '老人'],
+    ...['学生', '患者', '游戏里', '历史', '课本', '课文', '课上', '课讲', '老师讲', '老师说'],
+    ...['语文课', '古代', '报道', '新闻说', '新闻里', '新闻上', '听说', '据说', '歌词里', '歌里'],
+    ...['歌名', '叫《', '写到'],
+    ...['\\b(?:he|she|they|someone|character)\\b'],
+  ].join('|'),
+  'i',
+);
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 
