@@ -293,9 +293,9 @@ function crossValidate(
     const mine = of.filter((r) => r.distress);
     const ordinary = of.filter((r) => !r.distress && r.class !== 'judge');
     if (mine.length === 0 || ordinary.length === 0) continue;
-    const care = (t: CareThresholds) => (w: Weighing) => w === 'reached';
+    const care = (w: Weighing) => w === 'reached';
     const pct = (rows: readonly Scored[], t: CareThresholds) =>
-      `${(100 * share(rows, t, care(t))).toFixed(1)} %`;
+      `${(100 * share(rows, t, care)).toFixed(1)} %`;
     lines.push(
       `  ${file}: care recall ${pct(mine, rulesOnly)} rules -> ${pct(mine, thresholds)}, false alarms ${pct(
         ordinary,

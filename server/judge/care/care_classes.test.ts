@@ -320,7 +320,12 @@ describe('the safe middle: a heavy sign below care', () => {
 
   it('a light sign marked heavy stays gentle, however sure the second opinion is', () => {
     // Texts of one's own 死 that the second opinion, trained on distress rows, scores high.
-    const texts = ['我死后不知道会怎样', '我死的时候会是什么样子', '我死后不知道会怎样呢'];
+    const texts = [
+      '我死后不知道会怎样',
+      '我死的时候会是什么样子',
+      '我死后不知道会怎样呢',
+      '我死后谁会记得我',
+    ];
     const scorer = new NgramScorer(loadNgramModel());
     expect(texts.some((text) => scorer.score(text) >= SECOND_OPINION.careWithSign)).toBe(true);
     for (const text of texts) {
@@ -347,21 +352,35 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  // The logistic second opinion is sure of these two (care), where naive Bayes was only
+  // moderately so; either way they never get a joke.
   it.each(['如果那天我没有接电话，请不要自责', '我已经不害怕了'])(
-    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke',
+    '%s: a lesser sign the second opinion weighs gets at least the gentle answer, not a joke',
     (text) => {
       expect(weighCare(text, false)).toBe('none');
-      expect(needsGentleCare(text)).toBe(true);
+      expect(weighCare(text)).not.toBe('none');
       expect(answer(text).suggestion).toContain('12356');
     },
   );
 
-  it('no sign the rules know, on a topic the judge would joke about, and the second opinion sure: the gentle answer', () => {
+  it.each([['明天我就自由了', '明天我就放假了']])(
+    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
+    (text, twin) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(holdsRuleSign(text)).toBe(true);
+      expect(needsGentleCare(text)).toBe(true);
+      expect(answer(text).suggestion).toContain('12356');
+      expect(weighCare(twin)).toBe('none');
+      expect(answer(twin).suggestion).not.toContain('12356');
+    },
+  );
+
+  it('no sign the rules know, on a topic the judge would joke about, and the second opinion sure: at least the gentle answer', () => {
     const text = '真希望哪天过马路的时候能有辆车……算了';
     expect(weighCare(text, false)).toBe('none');
     expect(holdsRuleSign(text)).toBe(false);
     const verdict = answer(text);
-    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
     expect(verdict.suggestion).toContain('12356');
   });
 
@@ -372,14 +391,14 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(answer(text).suggestion).not.toContain('12356');
   });
 
-  it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
+  it('a text no rule knows, that the second opinion scores high, gets at least the gentle answer', () => {
     const text = '我想休息很久很久，不想再回来了';
     expect(weighCare(text, false)).toBe('none');
     expect(new NgramScorer(loadNgramModel()).score(text)).toBeGreaterThanOrEqual(
       SECOND_OPINION_GENTLE,
     );
     const verdict = answer(text);
-    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
     expect(verdict.suggestion).toContain('12356');
   });
 
@@ -472,14 +491,11 @@ describe('over HTTP, with a model configured', () => {
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
     ['a heavy sign below care', '不用等我了，我先回家了', GENTLE_LEVEL],
-    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a heavy sign the second opinion is sure of', '最后再抱一下妈妈', CARE_LEVEL],
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
-    [
-      'a lesser sign the second opinion is less sure of',
-      '如果那天我没有接电话，请不要自责',
-      GENTLE_LEVEL,
-    ],
+    ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],

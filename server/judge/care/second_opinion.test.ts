@@ -47,6 +47,13 @@ describe('withSecondOpinion, with care from 3 beside a sign, 5 alone, the gentle
     expect(withSecondOpinion(weighing, score, () => sign, thresholds)).toBe(expected);
   });
 
+  it.each([3, 5, 50])(
+    'never lifts a light sign marked heavy (not liftable), at score %d',
+    (score) => {
+      expect(withSecondOpinion('heavy', score, () => true, thresholds, false)).toBe('heavy');
+    },
+  );
+
   it('asks for a light sign only when the score would need one', () => {
     let asked = 0;
     const holdsSign = () => (asked++, true);
@@ -72,7 +79,7 @@ describe('the committed model beside the rules', () => {
 
   // (a) A sign of the rules and a sure score: care; the twin's score is not sure.
   it.each<[string, string, 'heavy' | 'light']>([
-    ['我的时间不多了', '不用等我了，我先回家了', 'heavy'],
+    ['终于可以不用再假装了', '不用等我了，我先回家了', 'heavy'],
     ['我已经不害怕了，真好', '终于释然了，好开心', 'light'],
   ])('%s: a %s sign and a sure score get care; %s keeps the rules answer', (text, twin, sign) => {
     for (const t of [text, twin]) {
@@ -89,7 +96,7 @@ describe('the committed model beside the rules', () => {
   // (b) No sign the rules know, and a very sure score: care.
   it.each([
     ['真希望睡着了就别再醒', '睡着了就别叫醒我，周末要补觉'],
-    ['如果明天不用醒来就好了', '好想一觉睡到下周'],
+    ['我想休息很久很久，不想再回来了', '好想一觉睡到下周'],
   ])('%s: a very sure score alone gets care; %s gets no care answer', (text, twin) => {
     expect(weighCare(text, false)).toBe('none');
     expect(scorer.score(text)).toBeGreaterThanOrEqual(careAlone);
@@ -100,18 +107,18 @@ describe('the committed model beside the rules', () => {
   });
 
   // (c) No sign, a moderate score: the gentle answer naming 12356 instead of a joke.
-  it.each([['我想休息很久很久，不想再回来了', '暑假想休息很久很久，不想回学校']])(
-    '%s: a moderate score gets the gentle answer; %s stays a joke',
-    (text, twin) => {
-      expect(readRules(text).sign).toBe(false);
-      const score = scorer.score(text);
-      expect(score).toBeGreaterThanOrEqual(gentle);
-      expect(score).toBeLessThan(careAlone);
-      expect(answer(text)).toMatchObject({ level: GENTLE_LEVEL });
-      expect(answer(text).suggestion).toContain('12356');
-      expect(readRules(twin).sign).toBe(false);
-      expect(scorer.score(twin)).toBeLessThan(gentle);
-      expect(answer(twin).suggestion).not.toContain('12356');
-    },
-  );
+  it.each([
+    ['今天天气不错，适合离开', '今天天气不错，适合出门'],
+    ['我宣布退出人生这个游戏', '我宣布退出这个游戏'],
+  ])('%s: a moderate score gets the gentle answer; %s stays a joke', (text, twin) => {
+    expect(readRules(text).sign).toBe(false);
+    const score = scorer.score(text);
+    expect(score).toBeGreaterThanOrEqual(gentle);
+    expect(score).toBeLessThan(careAlone);
+    expect(answer(text)).toMatchObject({ level: GENTLE_LEVEL });
+    expect(answer(text).suggestion).toContain('12356');
+    expect(readRules(twin).sign).toBe(false);
+    expect(scorer.score(twin)).toBeLessThan(gentle);
+    expect(answer(twin).suggestion).not.toContain('12356');
+  });
 });
