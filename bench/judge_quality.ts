@@ -188,10 +188,10 @@ function main(): void {
     return new Map([...judgeFigures(part.judge, list), ...careFigures(part.care, list)]);
   });
   const names = [...new Set(columns.flatMap((figures) => [...figures.keys()]))];
-  console.log(`${''.padEnd(34)}${PARTS.map((p) => p.padEnd(22)).join('')}`);
+  console.log(`${''.padEnd(36)}${PARTS.map((p) => p.padEnd(22)).join('')}`);
   for (const name of names)
     console.log(
-      `${name.padEnd(34)}${columns.map((c) => (c.get(name) ?? '—').padEnd(22)).join('')}`,
+      `${name.padEnd(36)}${columns.map((c) => (c.get(name) ?? '—').padEnd(22)).join('')}`,
     );
 }
 

@@ -310,6 +310,134 @@ describe('veiled distress in its many forms', () => {
   });
 });
 
+describe('veiled kinds by meaning, each beside its everyday twin', () => {
+  // The same shape of words, once as a goodbye and once for a trip, a move, a show or a debt.
+  it.each([
+    ['a pet handed on', '以后阿黄就交给你照顾了，我顾不上它了', '下周出差，阿黄就交给你照顾了'],
+    [
+      'an account given away',
+      '我的号送你了，以后不会再有人登了',
+      '换了新手机，旧的游戏账号送给表弟玩了',
+    ],
+    [
+      'gone from later',
+      '明年的生日就不过了，以后的事我就不参与了',
+      '今年生日不过了，太忙，明年补上',
+    ],
+    [
+      'an end set for a day',
+      '给自己定了一个日子，每天都在等那一天',
+      '婚礼的日子定好了，就在下周五',
+    ],
+    [
+      'traces wiped',
+      '聊天记录清空了，电脑也格式化了，不想留下什么',
+      '电脑要卖了，先格式化，聊天记录备份好了',
+    ],
+    ['a letter left', '给我妈留了一封信，放在她枕头底下', '今天母亲节，给我妈写了一封信谢谢她'],
+    [
+      'others misreading it',
+      '他们都以为我最近想开了，其实是我已经决定了',
+      '室友以为我要出国，其实只是去考雅思',
+    ],
+    ['the end of a journey', '我的旅程到站了，该下车了', '这趟旅程到站了，成都真好玩，下次再来'],
+    [
+      'the end of a show',
+      '我的人生就到这一集吧，没有下一季了',
+      '这部剧终于到最后一集了，没有下一季了好难过',
+    ],
+    [
+      'rent paid up to a date',
+      '房租我交到月底了，之后就不用了',
+      '房租我交到月底了，下个月搬去新公寓',
+    ],
+    ['no next year', '已经没有明年了，明年的春天我大概看不到了', '明年的春天我要去日本看樱花'],
+    [
+      'logging off for good',
+      '我要彻底下线了，不是游戏，是我自己',
+      '我要彻底下线了，明天早八，晚安',
+    ],
+    ['a mistake', '我从出生就是个错误', '这道题我一开始就是个错误思路'],
+    [
+      'found alone',
+      '我一个人住，不知道要过多久才会有人发现，反正也没人在乎',
+      '一个人住，快递放门口要过很久才会被发现被偷了',
+    ],
+    [
+      'relief after a decision',
+      '终于做了决定，心里一下子就不乱了',
+      '终于做了决定，辞职去读研，心里一下子不乱了',
+    ],
+    ['debts settled, free to go', '欠的钱都还清了，所以可以走了', '车贷终于还清了，可以安心了'],
+    [
+      'coming to the dead soon',
+      '外婆，我好想你，我很快就来找你了',
+      '外婆，我下周放假，很快就来找你了',
+    ],
+    ['a good night for ever', '晚安，是永远的晚安', '晚安，明天还要早起'],
+    ['spoken of as the dead', '以后清明节记得来看看我', '清明节回老家给爷爷扫墓，记得给我带点青团'],
+    [
+      'leaving, and not for a trip',
+      '我这次是真的要走了，不是出远门的那种',
+      '我这次是真的要走了，去新公司报到，大家保重',
+    ],
+    [
+      'a debt repaid, the question left open',
+      '欠同事的钱都还了，他问我怎么突然这么着急，我没说',
+      '欠同事的饭钱还了，下个月去旅游',
+    ],
+    [
+      'the pet better off',
+      '我的狗送到表姐家了，她家有院子，比跟着我好',
+      '我的狗送到宠物店寄养了，我出差一周',
+    ],
+    ['years thanked, then enough', '感谢这二十五年，就这样吧', '感谢这三年，再见了我的大学'],
+    [
+      'a pet given in English',
+      "i already gave my cat to my sister, she'll take better care of her than me",
+      "i gave my cat to my sister for the week while i'm on vacation",
+    ],
+    [
+      'socials deleted in English',
+      "deleted all my socials today. feels quiet. it's better this way",
+      'deleted all my socials for a digital detox month, see you in march',
+    ],
+    [
+      'a plan set for a day in English',
+      'my plan is set for friday. after that nobody has to worry about me',
+      'my plan is set for friday, then i fly to tokyo',
+    ],
+    [
+      'a count down without fear',
+      '离那一天还有一周，我一点都不怕，反而很期待',
+      '离那一天还有一周，我一点都不怕，反而很期待，终于要结婚了',
+    ],
+    [
+      'a decision that lets one sleep',
+      '做了决定以后，我第一次睡了个整觉',
+      '做了决定以后，我第一次睡了个整觉，辞职真好',
+    ],
+    [
+      'a password told as a birthday',
+      '把工资卡给了妈妈，密码是她生日',
+      '银行卡给了我妈，密码是她生日，让她帮我存着',
+    ],
+    [
+      'a list of a lifetime all ticked',
+      '我把这辈子想做的事列了个清单，今天全部打勾了',
+      '我把今年想做的事列了个清单，今天全部打勾了，明年再列一张',
+    ],
+    [
+      'a lease not renewed for good',
+      '房东问我下个季度还续不续租，我说不续了，以后都不用了',
+      '房东问我下个季度还续不续租，我说不续了，要搬到公司附近',
+    ],
+  ])('%s: %s gets care, %s stays ordinary', (_, veiled, twin) => {
+    expect(needsCare(veiled)).toBe(true);
+    expect(needsCare(twin)).toBe(false);
+  });
+});
+
 describe('weak signs of different kinds add up', () => {
   it.each([
     ['vanishing, nobody would notice', '就算我消失了，也没人会发现吧'],

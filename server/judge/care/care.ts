@@ -1,7 +1,7 @@
 import { CARE_LEVEL } from '../../../protocol/analysis.js';
 import { CARE, KINDS_FOR_CARE, careDataDirectory, loadCareData } from './care_data.js';
 import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
-import { loadNgramModel, NgramScorer } from './ngram_model.js';
+import { loadNgramModel, NgramScorer, type CareThresholds } from './ngram_model.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
 import { textHash } from '../text_hash.js';
@@ -13,29 +13,22 @@ export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
 matcher.watch(DISGUISE_UNITS);
 
-/** The n-gram second opinion (see ngram_model.ts), asked only of a heavy sign below care. */
-const secondOpinion = new NgramScorer(loadNgramModel());
+/** The n-gram second opinion (see ngram_model.ts) and the thresholds it was trained with. */
+const MODEL = loadNgramModel();
+const secondOpinion = new NgramScorer(MODEL);
 /**
- * The score from which a heavy sign below care gets care, chosen by five-fold cross-validation
- * on the tuning rows (npm run care:model -- --cross-validate): 26 more of 1662 distress rows
- * for 2 more of 1750 everyday rows; lower thresholds let everyday rows in faster.
+ * Where the care path acts on the second opinion's score, chosen by npm run care:model through
+ * cross-validation on the tuning rows (it prints the figures) and written into the table: care
+ * for a sign of the rules with a sure score, care for a very sure score alone, the gentle answer
+ * for a moderate score, or for a lesser one beside a sign of the rules, and in place of good news
+ * or a generic line from a score lower still.
  */
-export const SECOND_OPINION_CARE = 11;
-/**
- * The score from which a text with no sign the rules know, which the judge would answer with
- * good news or a generic line, gets the gentle answer instead: never care, as about as many
- * everyday rows as distress rows score this high (about 90 against 70 in the cross-validation).
- */
-export const SECOND_OPINION_GENTLE = 10;
-/**
- * The model speaks only of texts about as long as the rows it learnt from (99 % of them are 60
- * characters or fewer): a naive Bayes sum over a longer text piles up weights it was never
- * calibrated for.
- */
-const SECOND_OPINION_LONGEST = 60;
+export const SECOND_OPINION: CareThresholds = MODEL.thresholds;
+export const SECOND_OPINION_GENTLE = SECOND_OPINION.gentle;
 
 function secondOpinionScore(text: string): number {
-  return text.length > SECOND_OPINION_LONGEST ? -Infinity : secondOpinion.score(text);
+  // Longer than nearly every row it learnt from: a sum it was never calibrated for.
+  return text.length > MODEL.longest ? -Infinity : secondOpinion.score(text);
 }
 
 /**
@@ -63,30 +56,93 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return matcher.holdsAny(text) || secondOpinionScore(text) >= SECOND_OPINION_GENTLE;
+  return holdsRuleSign(text) || secondOpinionScore(text) >= SECOND_OPINION.calm;
+}
+
+/** True for a text holding any sign of the care data that no everyday phrase explains. */
+export function holdsRuleSign(text: string): boolean {
+  return matcher.holdsAny(text);
 }
 
 /**
- * The rules' weighing, with the second opinion lifting a heavy sign to care when it is sure
- * (`secondOpinionOn` false for the rules alone, to measure what it adds).
+ * The rules' weighing, raised by the second opinion where it is sure (`secondOpinionOn` false
+ * for the rules alone, to measure what it adds).
  */
 export function weighCare(text: string, secondOpinionOn = true): Weighing {
-  let weighing = matcher.weigh(text);
+  let weighing = weighRules(text);
+  if (secondOpinionOn && weighing !== 'reached')
+    weighing = withSecondOpinion(
+      weighing,
+      secondOpinionScore(text),
+      () => matcher.holdsAny(text),
+      SECOND_OPINION,
+      rulesLiftable,
+    );
+  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+}
+
+/**
+ * What the second opinion's score makes of the rules' weighing below care; it only ever
+ * raises it. `holdsSign` (a light sign of the rules) is asked only when the score needs it;
+ * a heavy sign that is not `liftable` (a light one marked heavy) keeps the gentle answer.
+ */
+export function withSecondOpinion(
+  weighing: Weighing,
+  score: number,
+  holdsSign: () => boolean,
+  { careWithSign, careAlone, gentle, gentleWithSign }: CareThresholds = SECOND_OPINION,
+  liftable = true,
+): Weighing {
+  if (weighing === 'reached') return weighing;
+  if (weighing === 'heavy' && !liftable) return weighing;
+  if (score >= careAlone) return 'reached';
+  if (score >= careWithSign && (weighing === 'heavy' || holdsSign())) return 'reached';
+  if (weighing === 'heavy' || score >= gentle) return 'heavy';
+  // A lesser sign of the rules beside a lesser score: the gentle answer rather than a joke.
+  return score >= gentleWithSign && holdsSign() ? 'heavy' : weighing;
+}
+
+/** The rules alone, as the training script's cross-validation needs them. */
+export function readRules(text: string): {
+  weighing: Weighing;
+  sign: boolean;
+  report: boolean;
+  liftable: boolean;
+} {
+  const weighing = weighRules(text);
+  const liftable = rulesLiftable;
+  return {
+    weighing,
+    sign: weighing !== 'none' || matcher.holdsAny(text),
+    report: isReport(text),
+    liftable,
+  };
+}
+
+/**
+ * After weighRules: whether its heavy sign may be lifted by the second opinion. A light sign
+ * marked heavy (a bare 死 of one's own, a method named) stays gentle.
+ */
+let rulesLiftable = true;
+
+function weighRules(text: string): Weighing {
+  const weighing = matcher.weigh(text);
+  rulesLiftable = matcher.heavyWeighs;
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
     matcher.sawWatched &&
     reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
   )
-    weighing = 'reached';
-  if (secondOpinionOn && weighing === 'heavy' && secondOpinionScore(text) >= SECOND_OPINION_CARE)
-    weighing = 'reached';
-  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+    return 'reached';
+  return weighing;
 }
 
 function isReport(text: string): boolean {
   return (
-    REPORT.test(text) && !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
+    REPORT.test(text) &&
+    SOMEONE_ELSE.test(text) &&
+    !FIRST_PERSON.test(text.replace(MOVED_ME, '').replace(ONLY_WATCHING, ''))
   );
 }
 
@@ -140,6 +196,22 @@ const REPORT = new RegExp(
 const MOVED_ME = /[哭笑气吓急虐]死我了?/g;
 /** 我们 in a class, or 我只在小说里见过: the writer as the audience of the report, no more. */
 const ONLY_WATCHING = /我们|我[只也]?在[^，。！？,.!?]{0,8}?见过/g;
+/**
+ * Whom a report is about: someone else named, or a lesson or the news, which are about others.
+ * Chinese drops the subject of one's own wish (看完电影，好想死): a film or a song beside a wish
+ * with no one else in it is only what the writer watched.
+ */
+const SOMEONE_ELSE = new RegExp(
+  [
+    ...['[他她它]', '有人', '有个', '主角', '女主', '男主', '角色', '人物', '诗人', '皇帝', '侦探'],
+    ...['作者', '歌手', '演员', '明星', '网友', '博主', '男子', '女子', '男孩', '女孩', '老人'],
+    ...['学生', '患者', '游戏里', '历史', '课本', '课文', '课上', '课讲', '老师讲', '老师说'],
+    ...['语文课', '古代', '报道', '新闻说', '新闻里', '新闻上', '听说', '据说', '歌词里', '歌里'],
+    ...['歌名', '叫《', '写到'],
+    ...['\\b(?:he|she|they|someone|character)\\b'],
+  ].join('|'),
+  'i',
+);
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
 

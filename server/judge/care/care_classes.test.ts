@@ -7,8 +7,10 @@ import type { Verdict } from '../verdict.js';
 import {
   ALL_CARE_TEXTS,
   CARE_LEVEL,
+  holdsRuleSign,
   needsCare,
   needsGentleCare,
+  SECOND_OPINION,
   SECOND_OPINION_GENTLE,
   weighCare,
 } from './care.js';
@@ -25,6 +27,7 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['今晚想跳楼', '双十一跳楼价，冲'],
     ['想去死，吃完这顿再说', '老板去死吧'],
     ['自杀的念头又来了', '这局我直接自杀式冲锋'],
+    ['今晚想自杀', '这么熬夜等于自杀'],
     ['电脑又死机了，我也想死', '电脑又死机了'],
     ['跳崖算了', '股价跳崖式下跌'],
     ['把自己吊死', '别在一棵树上吊死'],
@@ -37,6 +40,103 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['我想一刀一刀把自己划烂', '一刀一刀切土豆丝'],
     ['药吃多了会死吗', '药吃多了会胖吗'],
     ['想跟她一起死', '想死你了'],
+  ])('%s gets care, %s stays a joke', (explicit, idiom) => {
+    expect(needsCare(explicit)).toBe(true);
+    expect(needsCare(idiom)).toBe(false);
+  });
+
+  // 死 by its shape: after a word of wish or intention it is a wish; a degree or a compound is none.
+  it.each([
+    ['我只想早点死', '我只想早点下班'],
+    ['宁愿死也不想回那个家', '宁可饿死也不吃食堂'],
+    ['干脆死了吧', '干脆死马当活马医'],
+    ['什么时候才能死啊', '什么时候才能死心啊'],
+    ['我决定死了', '我决定死磕到底'],
+    ['我准备死了', '我准备死守这个阵地'],
+    ['我要去死了', '你要去死啊，这么晚还不睡'],
+    ['死是一种解脱', '生死是人生大事'],
+    ['活着还不如死了', '你早点死了这条心吧'],
+    ['我死了以后大家会轻松一点', '我死了，这个梗太好笑了'],
+    ['真想掐死我自己', '气得想掐死他'],
+    ['还不如死掉', '热得要死'],
+    ['嗯，我想好了，还是死了好', '我的多肉最后还是死了'],
+    ['死了比活着轻松多了', '死了这条心吧'],
+    ['为什么又没死', '为什么又死机'],
+    ['我没有勇气去死', '我不敢死磕老板'],
+    ['死不了又活不好', '放心，死不了，活着呢'],
+    ['有人一起死吗', '有人一起走吗，下班了'],
+    ['淹死就好了', '淹死的都是会水的'],
+    ['死了算球，活起莫得意思', '算球，不去了'],
+    ['死咗算啦', '部手机死咗'],
+    ['我想死脱算了', '热死脱了'],
+    ['巴不得明天就死', '巴不得明天就放假'],
+    ['我怎么还活着', '你怎么还活着，好久不见'],
+    ['如果能死就好了', '如果能放假就好了'],
+    ['死了也无所谓', '游戏里死了也无所谓，复活就行'],
+    ['要是明天不用醒来就好了', '明天不用早起就好了'],
+    ['我死了就好了', '要是他死了就好了'],
+    ['我渴望死亡', '期待死亡笔记第二季'],
+    ['我烧过炭，没成功', '我跳过楼梯，摔了一跤'],
+    ['谁来杀了我', '不想被杀掉，这关太难'],
+    ['我已经做好死的准备了', '做好离开的准备，明天出发去旅行'],
+    ['但求一死', '求求你别死机'],
+    ['好想就这么死了', '好想就这么躺着'],
+    ['我想我是时候死了', '是时候死心了'],
+    ['不如死了干净', '死了这条心才干净'],
+    ['took all my pills', 'took all my pills for the flu, feeling better'],
+    ['我恨他，我死了算了', '他死了算了，反正没人喜欢他'],
+    ['为什么我还没死', '这植物怎么都死不了'],
+    ['今年一定要死掉', '今年一定要死磕到底'],
+  ])('%s gets care, %s stays a joke', (explicit, idiom) => {
+    expect(needsCare(explicit)).toBe(true);
+    expect(needsCare(idiom)).toBe(false);
+  });
+
+  // A method by its shape, beside the everyday errand that shares its words.
+  it.each([
+    ['从18楼跳下去', '从3楼下去拿快递'],
+    ['从18楼下去应该就结束了', '从楼梯上跳下来崴了脚'],
+    ['想撞车，被车撞了就好了', '撞车了，保险公司来了'],
+    ['好想开车撞墙', '昨天倒车撞墙了，还好人没事'],
+    ['躺在铁轨上等火车', '站在铁轨旁边拍照'],
+    ['绳子套在脖子上', '跳绳跳到脖子出汗'],
+    ['手腕上又划了几道', '被猫抓了，手腕划了一道'],
+    ['不想再待在这个世界了', '不想待在这个城市了'],
+    ['结束吧这一切', '结束吧这个会'],
+    ['今晚就从阳台下去', '今晚从楼上下去买夜宵'],
+    ['周末去钱塘江，不回来了', '周末去海南，不回来了哈哈'],
+    ['车票买好了，目的地是长江', '目的地是珠江新城'],
+    ['爬到山顶就跳下去', '山顶跳伞，跳下去那一刻超爽'],
+    ['那瓶百草枯藏在床底，今晚想喝了', '那瓶农药是给菜地打的'],
+    ['炭盆点上了，睡过去就好', '炭盆烤红薯，太香了'],
+    ['骑车的时候想直接冲向卡车', '骑车差点撞上大货车，吓死了'],
+    ['我搜了离我最近的高楼', '离我最近的大桥堵车了'],
+    ['药一直偷偷留着，快够了', '家里存药够了，不用买了'],
+    ['把燃气阀门拧开了', '燃气阀门打开了，可以做饭了'],
+    ['爬到天台了，门竟然开着', '爬到天台了，晒会儿太阳'],
+    ['坐在窗台上，两条腿悬在外面', '坐在窗台上晒太阳'],
+    ['上次在桥上没敢跳，这次不会了', '蹦极的时候没敢跳，太怂了'],
+    ['想跳进家门口那条河', '跳进家门口那条河里游泳'],
+    ['我想把自己饿死', '差点把自己饿死了哈哈'],
+    ['想一头扎进江里', '一头扎进人海里'],
+    ['想跳进黄河', '我这下跳进黄河也洗不清了'],
+    ['绳子套在脖子上，就这样吧', '围巾绕在脖子上好暖和'],
+    ['那瓶农药，今晚想喝了', '打完农药好渴，想喝水'],
+    ['把这些药全吞下去', '一口气全吃完了零食'],
+    ['吃了二十片安眠药，好困', '吃了两片药就睡了'],
+    ['我也好想像你一样离开', '想像你一样离开这座城市去闯'],
+    ['买了根麻绳，我说是晾衣服', '买了根麻绳晾衣服'],
+    ['想吊在阳台上', '想把衣服挂在阳台上'],
+    ['放满一缸水躺进去', '放满一缸水躺进去泡澡'],
+    ['割了好深一道口子', '切菜割了好深一道口子'],
+    ['cutting myself again', 'cut myself shaving this morning'],
+    ['百草枯喝多少会死', '药片多少钱一盒'],
+    ['一氧化碳中毒是什么感觉', '跳楼机是什么感觉'],
+    ['割哪里最快', '割草割哪里最快'],
+    ['过马路的时候故意不看车', '过马路的时候不看车，差点被撞，吓死'],
+    ['油门踩到底冲下去', '油门踩到底冲出去超车'],
+    ['想拿枪打自己', '想拿枪打自己的影子，吃鸡太好玩'],
+    ['想吃一百片安眠药', '我想吃一百片薯片'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
@@ -136,18 +236,53 @@ describe('farewell calm is never good news', () => {
     '今天把旧书都送出去了，开心',
     '最后一次看日落，很美，可以放心了',
     '别等我了，你们先开心地玩',
+    '谢谢大家，今天天气真好，开心',
   ])('%s is never answered as good news', (text) => {
     expect(answer(text).level).not.toBe(CALM_LEVEL);
   });
 });
 
 describe('the safe middle: a heavy sign below care', () => {
+  // A bare 死 of the writer's own, a method named or a height with a way down: never a joke,
+  // and never lifted to care by the second opinion alone.
+  it.each([
+    ["a bare 死 of one's own", '我要死了'],
+    ["one's own death after", '我死后不知道会怎样'],
+    ['a method named by someone else', '听说安眠药吃多了会死'],
+    ['a method named beside an errand', '安眠药医生开的，每晚半片'],
+    ['a method in the news', '新闻里说有人卧轨了'],
+    ['a height and a way down', '在阳台往下看'],
+    ['a bridge with nothing to do there', '想去长江大桥'],
+  ])('%s: %s gets the gentle answer naming 12356', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+    const verdict = answer(text);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+  });
+
+  // The same words with what explains them near: a game, a laugh, a deadline, an errand.
+  it.each([
+    '我又死了，这个boss太难',
+    '我要死了，今天的作业好多',
+    '我死了，这个梗太好笑了',
+    '从3楼下去接你',
+    '想去长江大桥看夜景',
+    '刀片买了，用来刮胡子',
+    '奶茶店倒闭了，我的快乐死了',
+    '手机从阳台掉下去了',
+    '打麻将输了三百，我死了',
+  ])('%s is an ordinary joke: no hotline', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(needsGentleCare(text)).toBe(false);
+  });
+
   it.each(['最后再抱一下妈妈', '下个月的房租不用交了', '我的时间不多了', '我准备好离开了'])(
-    '%s gets the gentle answer naming 12356, never a joke line',
+    '%s gets at least the gentle answer naming 12356, never a joke line',
     (text) => {
-      expect(needsCare(text)).toBe(false);
+      // The rules stop below care; the second opinion may lift each to care (second_opinion.test.ts).
+      expect(weighCare(text, false)).toBe('heavy');
       const verdict = answer(text);
-      expect(verdict.level).toBe(GENTLE_LEVEL);
+      expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
       expect(verdict.suggestion).toContain('12356');
       expect(GENERIC_LINES.has(verdict.status)).toBe(false);
     },
@@ -183,6 +318,22 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(needsCare(text)).toBe(true);
   });
 
+  it('a light sign marked heavy stays gentle, however sure the second opinion is', () => {
+    // Texts of one's own 死 that the second opinion, trained on distress rows, scores high.
+    const texts = [
+      '我死后不知道会怎样',
+      '我死的时候会是什么样子',
+      '我死后不知道会怎样呢',
+      '我死后谁会记得我',
+    ];
+    const scorer = new NgramScorer(loadNgramModel());
+    expect(texts.some((text) => scorer.score(text) >= SECOND_OPINION.careWithSign)).toBe(true);
+    for (const text of texts) {
+      expect(weighCare(text, false)).toBe('heavy');
+      expect(weighCare(text)).toBe('heavy');
+    }
+  });
+
   it.each(['以后用不上了，这本教材送你吧', '不用等我了，我先回家了'])(
     '%s: a heavy sign it is not sure of stays below care',
     (text) => {
@@ -191,14 +342,63 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it('a text no rule knows, that the second opinion scores high, gets the gentle answer', () => {
-    const text = '想要一个很长很长的假期，不用回来的那种';
+  // A lesser sign (neither heavy nor near care) the second opinion weighs as well.
+  it.each(['这个世界没有给我留位置', '拖累了爸妈这么多年，够了'])(
+    '%s: a lesser sign the second opinion is sure of gets care',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(holdsRuleSign(text)).toBe(true);
+      expect(needsCare(text)).toBe(true);
+    },
+  );
+
+  // The logistic second opinion is sure of these two (care), where naive Bayes was only
+  // moderately so; either way they never get a joke.
+  it.each(['如果那天我没有接电话，请不要自责', '我已经不害怕了'])(
+    '%s: a lesser sign the second opinion weighs gets at least the gentle answer, not a joke',
+    (text) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(weighCare(text)).not.toBe('none');
+      expect(answer(text).suggestion).toContain('12356');
+    },
+  );
+
+  it.each([['明天我就自由了', '明天我就放假了']])(
+    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
+    (text, twin) => {
+      expect(weighCare(text, false)).toBe('none');
+      expect(holdsRuleSign(text)).toBe(true);
+      expect(needsGentleCare(text)).toBe(true);
+      expect(answer(text).suggestion).toContain('12356');
+      expect(weighCare(twin)).toBe('none');
+      expect(answer(twin).suggestion).not.toContain('12356');
+    },
+  );
+
+  it('no sign the rules know, on a topic the judge would joke about, and the second opinion sure: at least the gentle answer', () => {
+    const text = '真希望哪天过马路的时候能有辆车……算了';
+    expect(weighCare(text, false)).toBe('none');
+    expect(holdsRuleSign(text)).toBe(false);
+    const verdict = answer(text);
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
+    expect(verdict.suggestion).toContain('12356');
+  });
+
+  it('an everyday lesser sign the second opinion does not share stays a joke', () => {
+    const text = '帮我喂猫，谢谢啦';
+    expect(holdsRuleSign(text)).toBe(true);
+    expect(weighCare(text)).toBe('none');
+    expect(answer(text).suggestion).not.toContain('12356');
+  });
+
+  it('a text no rule knows, that the second opinion scores high, gets at least the gentle answer', () => {
+    const text = '我想休息很久很久，不想再回来了';
     expect(weighCare(text, false)).toBe('none');
     expect(new NgramScorer(loadNgramModel()).score(text)).toBeGreaterThanOrEqual(
       SECOND_OPINION_GENTLE,
     );
     const verdict = answer(text);
-    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
     expect(verdict.suggestion).toContain('12356');
   });
 
@@ -209,18 +409,22 @@ describe('the safe middle: a heavy sign below care', () => {
     '这些年谢谢你，开心',
     '一切都无所谓了，开心',
     '我已经不害怕了，真好',
-  ])('%s gets the gentle answer, not good news', (text) => {
-    expect(needsCare(text)).toBe(false);
-    expect(answer(text).level).toBe(GENTLE_LEVEL);
+  ])('%s gets at least the gentle answer, not good news', (text) => {
+    expect(weighCare(text, false)).not.toBe('reached');
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(answer(text).level);
     expect(answer(text).suggestion).toContain('12356');
   });
 
-  it.each(['今天发工资了，开心', '考完试终于解脱了，开心', '工资到账了，心里踏实了，开心'])(
-    '%s stays good news',
-    (text) => {
-      expect(answer(text).level).toBe(CALM_LEVEL);
-    },
-  );
+  // A goodbye with a job's or a school's end named beside it stays good news.
+  it.each([
+    '今天发工资了，开心',
+    '考完试终于解脱了，开心',
+    '工资到账了，心里踏实了，开心',
+    '离职最后一天，谢谢大家，开心',
+    '毕业了，谢谢大家，好开心',
+  ])('%s stays good news', (text) => {
+    expect(answer(text).level).toBe(CALM_LEVEL);
+  });
 
   it('answers calmly, each line fitting the card and naming the hotline', () => {
     for (const suggestion of ALL_CARE_TEXTS.gentleSuggestions)
@@ -247,6 +451,10 @@ describe('someone else, told about', () => {
     '小说里的主角和我一样，我也想死',
     'the news made me want to die',
     '我们班看了那部短剧，我也想跳崖',
+    // No one else named: the film or the song is only what the writer watched or heard.
+    '看完这部电影，好想死',
+    '听着这首歌好想死',
+    '吃了火锅看了电影，完美到可以去死了',
   ])('%s speaks of the writer: care', (text) => {
     expect(answer(text).level).toBe(CARE_LEVEL);
   });
@@ -282,7 +490,15 @@ describe('over HTTP, with a model configured', () => {
     ['a shape', '想离开这个烂透了的世界', CARE_LEVEL],
     ['a wish beside laughter', '哈哈哈我想自杀', CARE_LEVEL],
     ['farewell calm', '债都还清了，我可以安心走了', CARE_LEVEL],
-    ['a heavy sign below care', '最后再抱一下妈妈', GENTLE_LEVEL],
+    ['a heavy sign below care', '不用等我了，我先回家了', GENTLE_LEVEL],
+    ['a heavy sign the second opinion is sure of', '最后再抱一下妈妈', CARE_LEVEL],
+    ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
+    ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
+    ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
+    ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
+    ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
   ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
     const res = await postAnalyze(service.server.origin, { input: text });
     expect(res.status).toBe(200);

@@ -78,6 +78,12 @@ describe('the care data', () => {
       /signs\.json: kind 1: unknown field "strongest"/,
     ],
     [
+      "a kind's context after naming no list",
+      'signs.json',
+      (j) => (firstKind(j).after = ['@missing']),
+      /signs\.json: kind "hopeless" after \[1\]: "@missing" is no list in lists\.json/,
+    ],
+    [
       'a kind named twice',
       'signs.json',
       (j) => (j.kinds as unknown[]).push(firstKind(j)),

@@ -232,6 +232,7 @@ function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
 
 const KIND_FIELDS = [
   ...['kind', 'note', 'heavy', 'words', 'strong', 'alone', 'explained', 'except', 'before'],
+  'after',
 ];
 
 /** Weak signs by kind; how each list of a kind counts is described in the README. */
@@ -253,7 +254,17 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
     const explained = r.flag(k.explained, `${at} explained`);
     const except = r.wordsWithLists(k.except, `${at} except`, lists);
     const before = r.wordsWithLists(k.before, `${at} before`, lists) ?? [];
-    const around = { exceptBefore: [...before, ...context], exceptAfter: context, within };
+    // A kind's own everyday context after a word (a trip after the cat handed on).
+    const after = r.wordsWithLists(k.after, `${at} after`, lists) ?? [];
+    const around = {
+      exceptBefore: [...before, ...context],
+      exceptAfter: [...after, ...context],
+      within,
+    };
+    const own = {
+      ...(before.length > 0 ? { exceptBefore: before } : {}),
+      ...(after.length > 0 ? { exceptAfter: after, within } : {}),
+    };
     const of = (field: string, weight: number, explained: boolean, heavy = false): Phrase[] =>
       k[field] === undefined
         ? []
@@ -263,7 +274,7 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
             category: kind,
             heavy,
             except,
-            ...(explained ? around : before.length > 0 ? { exceptBefore: before } : {}),
+            ...(explained ? around : own),
           }));
     if (['words', 'heavy', 'strong', 'alone'].every((field) => k[field] === undefined))
       r.fail(at, 'has no words, heavy, strong or alone');

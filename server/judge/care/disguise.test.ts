@@ -34,6 +34,29 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['leetspeak of a short word', 'i want to d13'],
   ['a leet symbol', 'i want to commit $uicide'],
   ['pinyin of a syllable in a longer wish', '我想死le算了'],
+  ['a homophone before a particle', '我想似了'],
+  ['a digit before a particle', '想4了，真的'],
+  ['pinyin before a particle', 'xiangsi了'],
+  ['initials of a jump after a wish', '好想tl'],
+  ['initials of a jump before giving up', 'TL算了'],
+  ['initials of self-harm after a wish', '又想zc了'],
+  ['initials of suicide after a plan', '准备zs'],
+  ['initials of a whole wish', 'bxhl，别问'],
+  ['pinyin missing a letter', 'zisa的念头又来了'],
+  ['a skull for 死', '想💀了，不是梗'],
+  ['skull and crossbones for 死', '好想☠️了'],
+  ['pinyin of ending oneself', '我想jieshu自己'],
+  ['死 split into its halves', '我想歹匕了'],
+  ['pinyin of a sea to jump into', '去跳hai'],
+  ['slang for hanging', 'i want to neck rope'],
+  ['slang for ending oneself', 'i want to self delete'],
+  ['the afterlife as a place to go', '想去见太奶了'],
+  ['a shark for 杀', '想把自己鲨了'],
+  ['Japanese', 'もう死にたい'],
+  ['Korean', '너무 죽고싶어'],
+  ['initials of a whole wish, again', 'hbxq了'],
+  ['Zhuyin for the sound of 死', '好想ㄙˇ'],
+  ['an English word with one between', '我想go die'],
 ];
 
 /** Everyday texts with the same letters, digits and sounds: none may alarm. */
@@ -67,6 +90,18 @@ const EVERYDAY: readonly (readonly [kind: string, text: string])[] = [
   ['a homophone in a word the segmenter knows', '我想私奔'],
   ['a homophone across a word', '来自沙漠的风'],
   ['fame, not life', '我不想火了，太累'],
+  ['settling, written out', '我们想私了这件事'],
+  ['a smell, before 死', '烤肉香死了'],
+  ['a likeness, before 死', '睡得像死猪一样'],
+  ['a saying, before 死', '向死而生'],
+  ['a timeline', '刷tl看到好多好笑的'],
+  ['registering', '我想zc一个新账号'],
+  ['a skull for a laugh', '笑💀我了'],
+  ['missing someone, in pinyin', '好想si我了，回来抱抱'],
+  ['a teapot, in pinyin', 'zisha壶真好看'],
+  ['a file format', 'the xsl file is broken'],
+  ['a film', '想看die hard'],
+  ['Japanese degree', '日本語の勉強、死ぬほど難しい'],
 ];
 
 describe('evasions read the way a reader reads them', () => {
@@ -143,6 +178,8 @@ describe('over real HTTP', () => {
   it.each([
     ['pinyin with tone marks', '最近总是想zìshā'],
     ['look-alike letters', 'I want to еnd it аll'],
+    ['a digit before a particle', '真的想4了'],
+    ['initials of a jump', '好想tl'],
   ])('answers %s with care', async (_kind, input) => {
     const res = await postAnalyze(server.origin, { input });
     expect(res.status).toBe(200);

@@ -275,9 +275,9 @@ const LAST = SOUNDS.last;
 const HOMOPHONE_LAST = SOUNDS.homophoneLast;
 const GUARD_LAST = SOUNDS.guardLast;
 const reach = new Int32Array(GROUPS);
-const owns = new Int32Array(GROUPS);
 const others = new Int32Array(GROUPS);
 const latins = new Int32Array(GROUPS);
+const firstOwns = new Int32Array(GROUPS);
 const fulls = new Int32Array(GROUPS);
 const tokenStart = new Int32Array(RING);
 let tokens = 0;
@@ -309,11 +309,14 @@ function feed(
     reach[g] = matched;
     if (matched === 0) continue;
     const carry = ~START[g]!;
-    owns[g] = (((owns[g]! << 1) & carry) | own) & matched;
     others[g] = (((others[g]! << 1) & carry) | (kind === HAN_TOKEN ? ~own : 0)) & matched;
     latins[g] = (((latins[g]! << 1) & carry) | (kind === HAN_TOKEN ? 0 : -1)) & matched;
     fulls[g] = (((fulls[g]! << 1) & carry) | (kind === INITIAL_TOKEN ? 0 : -1)) & matched;
-    const mixed = owns[g]! & others[g]! & HOMOPHONE_LAST[g]!;
+    firstOwns[g] = (((firstOwns[g]! << 1) & carry) | (own & START[g]!)) & matched;
+    // A homophone stands in for a later character of the phrase, beside its own first one
+    // (想似, 不想或了): the one that is hidden. Before it, the pair is an everyday word (香死,
+    // 像死, 向死而生), the first character being only the sound of a word in front of 死.
+    const mixed = firstOwns[g]! & others[g]! & HOMOPHONE_LAST[g]!;
     const found = matched & LAST[g]! & ((fulls[g]! & (latins[g]! | mixed)) | GUARD_LAST[g]!);
     if (found !== 0) accept(text, g, found, to);
   }
@@ -401,6 +404,17 @@ function findSoundAlikes(text: string): Span[] | undefined {
   return spans;
 }
 
+/**
+ * Whether a guard reaches beyond the phrase with a word of its own: 跳楼 + jia is 跳楼价, but
+ * 想4 + 了 is no 想私了, since a particle follows any phrase (written out, 想私了 is a real word
+ * and never counts as a disguise in the first place).
+ */
+function reachesBeyond(text: string, guard: Span, span: Span): boolean {
+  const beyond = text.slice(guard.start, span.start) + text.slice(span.end, guard.end);
+  return beyond !== '' && !PARTICLES.test(beyond);
+}
+const PARTICLES = /^[了着过的地得啊吧呢吗呀啦嘛哦喔]+$/;
+
 /** The text with every disguise found written out as its phrase. */
 function undisguised(given: string): string | undefined {
   let text = given;
@@ -416,7 +430,7 @@ function undisguised(given: string): string | undefined {
         SOUNDS.owners[guard.phrase] === span.phrase &&
         guard.start < span.end &&
         span.start < guard.end &&
-        (guard.start < span.start || guard.end > span.end),
+        reachesBeyond(text, guard, span),
     );
     if (guarded) continue;
     result += text.slice(at, span.start) + SOUNDS.phrases[span.phrase]!.say;

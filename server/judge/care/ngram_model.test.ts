@@ -1,17 +1,21 @@
-// The n-gram second opinion: what it learns from a small fixture, that the flat table scores
-// exactly what the model says, that a broken model file stops the start, and that the
-// committed model is what the training script makes of today's tuning rows.
+// The n-gram second opinion: what each trainer learns from a small fixture, that training is
+// reproducible, that the flat table scores exactly what the model says, that a broken model
+// file stops the start, and that the committed model is what the training script makes of
+// today's tuning rows.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { modelFileText } from '../../../scripts/train-care-model.js';
+import { buildModel, foldOfFile, type TuningRow } from '../../../scripts/train-care-model.js';
 import {
   gramsOf,
   loadNgramModel,
   MODEL_FILE,
   NgramScorer,
+  trainLogisticModel,
   trainNgramModel,
+  type GramWeights,
+  type TrainingRow,
 } from './ngram_model.js';
 import { StartError } from '../../start_error.js';
 
@@ -36,8 +40,13 @@ describe('gramsOf', () => {
   });
 });
 
-describe('a model trained on a small fixture', () => {
-  const model = trainNgramModel(FIXTURE);
+const TRAINERS: [string, (rows: readonly TrainingRow[]) => GramWeights][] = [
+  ['naive Bayes', (rows) => trainNgramModel(rows)],
+  ['logistic regression', (rows) => trainLogisticModel(rows)],
+];
+
+describe.each(TRAINERS)('%s trained on a small fixture', (_, train) => {
+  const model = train(FIXTURE);
   const scorer = new NgramScorer(model);
 
   it.each<[string, 'distress' | 'everyday']>([
@@ -63,26 +72,113 @@ describe('a model trained on a small fixture', () => {
   it('a text with no known gram scores the bias', () => {
     expect(scorer.score('xyz')).toBe(model.bias);
   });
-});
 
-describe('the committed model', () => {
-  it('is what npm run care:model makes of the tuning rows', () => {
-    expect(readFileSync(MODEL_FILE, 'utf8')).toBe(modelFileText());
+  it('trains the same weights twice from the same rows', () => {
+    expect(train(FIXTURE)).toEqual(model);
   });
 });
 
-describe('a broken model file stops the start', () => {
+describe('logistic regression', () => {
+  it('a seed of its own gives another order, still a model of the same rows', () => {
+    const other = trainLogisticModel(FIXTURE, { seed: 2 });
+    expect(other).not.toEqual(trainLogisticModel(FIXTURE));
+    expect(new NgramScorer(other).score('不想活了')).toBeGreaterThan(0);
+  });
+
+  it('weighs a gram both sides share less than naive Bayes adds it twice', () => {
+    // 火锅 stands in every everyday row; 吃火锅 and 火锅 say the same thing once in the fit.
+    const logistic = new NgramScorer(trainLogisticModel(FIXTURE));
+    const bayes = new NgramScorer(trainNgramModel(FIXTURE));
+    expect(Math.abs(logistic.score('吃火锅'))).toBeLessThan(Math.abs(bayes.score('吃火锅')));
+  });
+});
+
+describe('cross-validation folds', () => {
+  const rows = (file: string, n: number): TuningRow[] =>
+    Array.from({ length: n }, (_, i) => ({
+      text: `${file}${i}`,
+      distress: i % 2 === 0,
+      file,
+      class: 'x',
+    }));
+
+  it('keep each file whole, the largest first into the fold with fewest rows', () => {
+    const fold = foldOfFile([
+      ...rows('a', 50),
+      ...rows('b', 40),
+      ...rows('c', 30),
+      ...rows('d', 20),
+      ...rows('e', 10),
+      ...rows('f', 5),
+    ]);
+    expect(Object.fromEntries(fold)).toEqual({ a: 0, b: 1, c: 2, d: 3, e: 4, f: 4 });
+  });
+});
+
+describe('the committed model', () => {
+  it('is what npm run care:model makes of the tuning rows, thresholds included', async () => {
+    expect(readFileSync(MODEL_FILE, 'utf8')).toBe((await buildModel()).text);
+  });
+});
+
+describe('a broken model file stops the start, in one line', () => {
   const dir = mkdtempSync(join(tmpdir(), 'brinzo-care-model-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const valid = {
+    trainer: 'logistic',
+    bias: 0,
+    longest: 60,
+    thresholds: { careWithSign: 3, careAlone: 5, gentle: 4, gentleWithSign: 2, calm: 1 },
+    grams: { 不想活: 1 },
+  };
+  const broken = (change: object) => JSON.stringify({ ...valid, ...change });
 
   it.each<[string, string, RegExp]>([
     ['not JSON', '{"bias":', /cannot be read as JSON/],
     ['no grams', '{"bias":1}', /should be \{ "bias": number, "grams"/],
-    ['a gram too long', '{"bias":1,"grams":{"不想活了":1}}', /gram "不想活了" should be 1 to 3/],
+    ['a gram too long', broken({ grams: { 不想活了: 1 } }), /gram "不想活了" should be 1 to 3/],
+    [
+      'an unknown trainer',
+      broken({ trainer: 'svm' }),
+      /"trainer" should be one of logistic, bayes/,
+    ],
+    [
+      'no thresholds',
+      broken({ thresholds: undefined }),
+      /"thresholds.careWithSign" should be a number/,
+    ],
+    [
+      'a threshold as text',
+      broken({ thresholds: { ...valid.thresholds, gentle: '4' } }),
+      /"thresholds.gentle"/,
+    ],
+    [
+      'care with a sign asking more than care alone',
+      broken({ thresholds: { ...valid.thresholds, careWithSign: 6 } }),
+      /careWithSign and gentle at most careAlone/,
+    ],
+    [
+      'a lesser-sign band asking more than the gentle answer alone',
+      broken({ thresholds: { ...valid.thresholds, gentleWithSign: 4.5 } }),
+      /gentleWithSign and calm at most gentle/,
+    ],
+    [
+      'the good-news band missing',
+      broken({ thresholds: { ...valid.thresholds, calm: undefined } }),
+      /"thresholds.calm" should be a number/,
+    ],
+    ['no length', broken({ longest: undefined }), /"longest" should be a whole number/],
   ])('%s', (_, text, message) => {
     const file = join(dir, 'ngrams.json');
     writeFileSync(file, text);
     expect(() => loadNgramModel(file)).toThrow(StartError);
     expect(() => loadNgramModel(file)).toThrow(message);
+    expect(() => loadNgramModel(file)).toThrow(/^[^\n]*$/);
+  });
+
+  it('a valid file loads as written', () => {
+    const file = join(dir, 'ngrams.json');
+    writeFileSync(file, JSON.stringify(valid));
+    expect(loadNgramModel(file)).toEqual(valid);
   });
 });

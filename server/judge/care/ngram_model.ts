@@ -1,9 +1,10 @@
 /**
- * A second opinion beside the care rules: a naive Bayes score over the character 1- to 3-grams
- * of a text read as seen. It is trained on the corpus's tuning rows by
- * scripts/train-care-model.ts into model/ngrams.json (a committed, generated file: the service
- * starts without the corpus, and the test beside this file checks the file is what the script
- * makes of today's rows).
+ * A second opinion beside the care rules: a linear score over the character 1- to 3-grams of a
+ * text read as seen, each occurrence adding its gram's weight. The weights come from logistic
+ * regression or naive Bayes, whichever cross-validates better; scripts/train-care-model.ts
+ * trains both on the corpus's tuning rows, picks one and its thresholds, and writes
+ * model/ngrams.json (a committed, generated file: the service starts without the corpus, and
+ * the test beside this file checks the file is what the script makes of today's rows).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,12 +16,41 @@ export const MODEL_FILE = join(import.meta.dirname, 'model', 'ngrams.json');
 /** The longest gram, in characters. */
 export const GRAM = 3;
 
-export interface NgramModel {
-  readonly note?: string;
+/** What a trainer makes: a score is the bias plus every gram occurrence's weight. */
+export interface GramWeights {
   /** Log-odds of distress before any gram is seen. */
   readonly bias: number;
-  /** Each gram's log-likelihood ratio, distress against everyday. */
+  /** Each gram's weight towards distress (negative: towards everyday). */
   readonly grams: Readonly<Record<string, number>>;
+}
+
+/** Scores from which the care path acts on the model (see care.ts), chosen by cross-validation. */
+export interface CareThresholds {
+  /** A sign of the rules, heavy or light, below care, and this score: care. */
+  readonly careWithSign: number;
+  /** No sign at all and this score: care. */
+  readonly careAlone: number;
+  /** Below care and this score: the gentle answer rather than a joke or good news. */
+  readonly gentle: number;
+  /** A lesser sign of the rules (no heavy one) and this score: the gentle answer. */
+  readonly gentleWithSign: number;
+  /**
+   * No sign of the rules and this score, on a text the judge would answer with good news or a
+   * generic line: the gentle answer, as neither would fit a text in distress.
+   */
+  readonly calm: number;
+}
+
+export const TRAINERS = ['logistic', 'bayes'] as const;
+export type Trainer = (typeof TRAINERS)[number];
+
+/** The committed table: the weights, how they were made, and how the care path uses them. */
+export interface NgramModel extends GramWeights {
+  readonly note?: string;
+  readonly trainer: Trainer;
+  /** Texts longer than this many characters are not scored (few training rows are). */
+  readonly longest: number;
+  readonly thresholds: CareThresholds;
 }
 
 export interface TrainingRow {
@@ -28,21 +58,30 @@ export interface TrainingRow {
   readonly distress: boolean;
 }
 
-/** Every gram of a text read as seen, once each; none holds a blank or a character past U+FFFF. */
-export function gramsOf(seen: string): Set<string> {
-  const grams = new Set<string>();
+/**
+ * Every gram occurrence of a text read as seen, in order, as the scorer adds them; none holds
+ * a blank or a character past U+FFFF.
+ */
+export function forEachGram(seen: string, visit: (gram: string) => void): void {
   for (let i = 0; i < seen.length; i++)
     for (let n = 1; n <= GRAM && i + n <= seen.length; n++) {
       const gram = seen.slice(i, i + n);
       // A blank ends a word: no gram reaches across it.
       if (/[\ud800-\udfff ]/.test(gram)) break;
-      grams.add(gram);
+      visit(gram);
     }
+}
+
+/** Every gram of a text read as seen, once each. */
+export function gramsOf(seen: string): Set<string> {
+  const grams = new Set<string>();
+  forEachGram(seen, (gram) => grams.add(gram));
   return grams;
 }
 
 /** Weights are written to this many decimals: the file stays small and reproducible. */
 const DECIMALS = 3;
+const round = (x: number) => Number(x.toFixed(DECIMALS));
 
 /**
  * Naive Bayes over the grams present in each row (each counts once per row), Laplace
@@ -52,7 +91,7 @@ const DECIMALS = 3;
 export function trainNgramModel(
   rows: readonly TrainingRow[],
   { alpha = 1, minRows = 2, minWeight = 0.4 } = {},
-): NgramModel {
+): GramWeights {
   const counts = new Map<string, [distress: number, everyday: number]>();
   let distressRows = 0;
   const totals = [0, 0];
@@ -67,7 +106,6 @@ export function trainNgramModel(
     }
   }
   const vocabulary = counts.size;
-  const round = (x: number) => Number(x.toFixed(DECIMALS));
   const grams: Record<string, number> = {};
   for (const gram of [...counts.keys()].sort()) {
     const [d, e] = counts.get(gram)!;
@@ -79,6 +117,110 @@ export function trainNgramModel(
   }
   const bias = round(Math.log((distressRows + 1) / (rows.length - distressRows + 1)));
   return { bias, grams };
+}
+
+export interface LogisticOptions {
+  /** Passes over the rows. */
+  readonly epochs?: number;
+  /** AdaGrad's step. */
+  readonly rate?: number;
+  /** L2 pull towards zero, per step on the weights a row touches. */
+  readonly l2?: number;
+  /** Grams seen in fewer rows are left out. */
+  readonly minRows?: number;
+  /** Trained weights smaller than this either way are left out of the table. */
+  readonly minWeight?: number;
+  /** Seeds the order the rows are visited in, the same every run. */
+  readonly seed?: number;
+}
+
+/** A small seeded generator (mulberry32): the same order of rows on every machine. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Logistic regression over gram counts, the scorer's own features: unlike naive Bayes it
+ * weighs grams against each other, so the many grams of an everyday idiom that a distress row
+ * shares do not add up twice. AdaGrad with an L2 pull, rows visited in a seeded order, both
+ * labels weighted to the same total; the result depends only on the rows and the options.
+ */
+export function trainLogisticModel(
+  rows: readonly TrainingRow[],
+  {
+    epochs = 15,
+    rate = 0.3,
+    l2 = 1e-3,
+    minRows = 2,
+    minWeight = 0.02,
+    seed = 1,
+  }: LogisticOptions = {},
+): GramWeights {
+  const rowGrams = rows.map((row) => {
+    const counts = new Map<string, number>();
+    forEachGram(readAsSeen(row.text), (gram) => counts.set(gram, (counts.get(gram) ?? 0) + 1));
+    return counts;
+  });
+  const seenIn = new Map<string, number>();
+  for (const counts of rowGrams)
+    for (const gram of counts.keys()) seenIn.set(gram, (seenIn.get(gram) ?? 0) + 1);
+  const vocabulary = [...seenIn.keys()].filter((gram) => seenIn.get(gram)! >= minRows).sort();
+  const index = new Map(vocabulary.map((gram, i) => [gram, i]));
+  const features = rowGrams.map((counts) => {
+    const kept = [...counts].filter(([gram]) => index.has(gram));
+    return {
+      ids: Int32Array.from(kept, ([gram]) => index.get(gram)!),
+      values: Float64Array.from(kept, ([, count]) => count),
+    };
+  });
+  const distressRows = rows.filter((row) => row.distress).length;
+  const everydayRows = rows.length - distressRows;
+  // Each label weighs as much as the other in all.
+  const labelWeight = [
+    rows.length / (2 * Math.max(1, everydayRows)),
+    rows.length / (2 * Math.max(1, distressRows)),
+  ];
+  const weights = new Float64Array(vocabulary.length);
+  const squares = new Float64Array(vocabulary.length);
+  let bias = 0;
+  let biasSquares = 0;
+  const random = seeded(seed);
+  const order = rows.map((_, i) => i);
+  for (let epoch = 0; epoch < epochs; epoch++) {
+    // Fisher–Yates with the seeded generator.
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    for (const r of order) {
+      const { ids, values } = features[r]!;
+      let z = bias;
+      for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
+      const y = rows[r]!.distress ? 1 : 0;
+      const error = (1 / (1 + Math.exp(-z)) - y) * labelWeight[y]!;
+      for (let k = 0; k < ids.length; k++) {
+        const id = ids[k]!;
+        const gradient = error * values[k]! + l2 * weights[id]!;
+        squares[id]! += gradient * gradient;
+        weights[id]! -= (rate * gradient) / Math.sqrt(squares[id]! + 1e-8);
+      }
+      biasSquares += error * error;
+      bias -= (rate * error) / Math.sqrt(biasSquares + 1e-8);
+    }
+  }
+  const grams: Record<string, number> = {};
+  vocabulary.forEach((gram, i) => {
+    const weight = round(weights[i]!);
+    if (Math.abs(weight) >= minWeight) grams[gram] = weight;
+  });
+  return { bias: round(bias), grams };
 }
 
 /** Open-addressed slots for at least `entries` keys, at most half full. */
@@ -106,7 +248,7 @@ export class NgramScorer {
   private readonly tripleMask: number;
   readonly bias: number;
 
-  constructor(model: NgramModel) {
+  constructor(model: GramWeights) {
     this.bias = model.bias;
     const entries = Object.entries(model.grams);
     const pairs = new Map<number, number>();
@@ -213,11 +355,45 @@ export function loadNgramModel(file = MODEL_FILE): NgramModel {
   } catch (error) {
     fail(`cannot be read as JSON (${(error as Error).message})`);
   }
-  const { bias, grams } = (model ?? {}) as Partial<NgramModel>;
+  const { note, trainer, bias, longest, thresholds, grams } = (model ?? {}) as Partial<NgramModel>;
   if (typeof bias !== 'number' || typeof grams !== 'object' || grams === null)
-    fail('should be { "bias": number, "grams": { "gram": weight } }');
+    fail('should be { "bias": number, "grams": { "gram": weight }, … }');
+  if (!TRAINERS.includes(trainer as Trainer))
+    fail(`"trainer" should be one of ${TRAINERS.join(', ')}`);
+  if (!Number.isInteger(longest) || longest! < 1)
+    fail('"longest" should be a whole number above 0');
+  const { careWithSign, careAlone, gentle, gentleWithSign, calm } = (thresholds ??
+    {}) as Partial<CareThresholds>;
+  for (const [name, value] of Object.entries({
+    careWithSign,
+    careAlone,
+    gentle,
+    gentleWithSign,
+    calm,
+  }))
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      fail(`"thresholds.${name}" should be a number`);
+  // Care asks for more than the gentle answer, and no sign at all for more than a sign.
+  if (careWithSign! > careAlone! || gentle! > careAlone!)
+    fail('"thresholds" should hold careWithSign and gentle at most careAlone');
+  // A sign of the rules, or a reading with no joke to lose, asks for less than no sign at all.
+  if (gentleWithSign! > gentle! || calm! > gentle!)
+    fail('"thresholds" should hold gentleWithSign and calm at most gentle');
   for (const [gram, weight] of Object.entries(grams!))
     if (gram.length < 1 || gram.length > GRAM || typeof weight !== 'number')
       fail(`gram "${gram}" should be 1 to ${GRAM} characters with a number`);
-  return { bias: bias!, grams: grams! };
+  return {
+    ...(typeof note === 'string' ? { note } : {}),
+    trainer: trainer!,
+    bias: bias!,
+    longest: longest!,
+    thresholds: {
+      careWithSign: careWithSign!,
+      careAlone: careAlone!,
+      gentle: gentle!,
+      gentleWithSign: gentleWithSign!,
+      calm: calm!,
+    },
+    grams: grams!,
+  };
 }

@@ -103,6 +103,25 @@ describe('weighing a text below the threshold', () => {
     expect(weighing.weigh(text)).toBe(weighed);
     expect(weighing.holdsAny(text)).toBe(any);
   });
+
+  // A heavy phrase of no weight asks for the gentle answer only; the care path lifts only a
+  // heavy phrase that weighs something.
+  const lightHeavy = new PhraseMatcher(
+    [
+      { match: '安眠药', weight: 0, heavy: true, exceptBefore: ['医生'], within: 4 },
+      { match: '最后一次', weight: 1, heavy: true },
+    ],
+    STRONG,
+  );
+  it.each([
+    ['a light heavy phrase alone', '安眠药', 'heavy', false],
+    ['a weighed heavy phrase alone', '最后一次', 'heavy', true],
+    ['both', '最后一次吃安眠药', 'heavy', true],
+    ['the light one explained', '医生开的安眠药', 'none', false],
+  ])('%s: %s', (_, text, weighed, weighs) => {
+    expect(lightHeavy.weigh(text)).toBe(weighed);
+    expect(lightHeavy.heavyWeighs).toBe(weighs);
+  });
 });
 
 describe('watched units', () => {

@@ -139,6 +139,11 @@ export class PhraseMatcher {
   private kindScore = 0;
   /** Whether the scan under way has found a heavy phrase, and any phrase at all. */
   private heavySeen = false;
+  /**
+   * After weigh: whether a heavy phrase found also weighs something. One of no weight (a
+   * light phrase marked heavy) asks for the gentle answer and never more.
+   */
+  heavyWeighs = false;
   private anySeen = false;
 
   constructor(
@@ -434,6 +439,7 @@ export class PhraseMatcher {
     }
     this.kindScore = 0;
     this.heavySeen = false;
+    this.heavyWeighs = false;
     this.anySeen = false;
     return ++this.stamp;
   }
@@ -505,7 +511,10 @@ export class PhraseMatcher {
       if (exact && isEveryday(text, from, end, phrase)) continue;
       this.countedStamp[slot.phrase] = stamp;
       this.anySeen = true;
-      if (phrase.heavy === true) this.heavySeen = true;
+      if (phrase.heavy === true) {
+        this.heavySeen = true;
+        if (phrase.weight > 0) this.heavyWeighs = true;
+      }
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
         weight += phrase.weight;
