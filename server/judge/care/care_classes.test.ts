@@ -10,7 +10,6 @@ import {
   holdsRuleSign,
   needsCare,
   needsGentleCare,
-  SECOND_OPINION,
   SECOND_OPINION_GENTLE,
   weighCare,
 } from './care.js';
@@ -318,16 +317,15 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(needsCare(text)).toBe(true);
   });
 
-  it('a light sign marked heavy stays gentle, however sure the second opinion is', () => {
-    // Texts of one's own 死 that the second opinion, trained on distress rows, scores high.
+  it('a light sign marked heavy stays gentle with the committed table', () => {
+    // Texts of one's own 死 the second opinion scores high; that no score lifts such a sign,
+    // whatever a retrained table gives, is second_opinion.test.ts's.
     const texts = [
       '我死后不知道会怎样',
       '我死的时候会是什么样子',
       '我死后不知道会怎样呢',
       '我死后谁会记得我',
     ];
-    const scorer = new NgramScorer(loadNgramModel());
-    expect(texts.some((text) => scorer.score(text) >= SECOND_OPINION.careWithSign)).toBe(true);
     for (const text of texts) {
       expect(weighCare(text, false)).toBe('heavy');
       expect(weighCare(text)).toBe('heavy');
