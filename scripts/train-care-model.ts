@@ -175,8 +175,7 @@ function crossValidate(
     const scorer = new NgramScorer(train(trainer, learn));
     const longest = longestOf(learn);
     rows.forEach((row, i) => {
-      if (fold.get(row.file) === f)
-        scores[i] = row.text.length > longest ? -Infinity : scorer.score(row.text);
+      if (fold.get(row.file) === f) scores[i] = scorer.scoreWindowed(row.text, longest);
     });
   }
   const scored: Scored[] = rows.map((row, i) => ({

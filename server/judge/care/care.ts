@@ -27,8 +27,7 @@ export const SECOND_OPINION: CareThresholds = MODEL.thresholds;
 export const SECOND_OPINION_GENTLE = SECOND_OPINION.gentle;
 
 function secondOpinionScore(text: string): number {
-  // Longer than nearly every row it learnt from: a sum it was never calibrated for.
-  return text.length > MODEL.longest ? -Infinity : secondOpinion.score(text);
+  return secondOpinion.scoreWindowed(text, MODEL.longest);
 }
 
 /**

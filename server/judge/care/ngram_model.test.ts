@@ -69,6 +69,22 @@ describe.each(TRAINERS)('%s trained on a small fixture', (_, train) => {
     expect(scorer.score(text)).toBeCloseTo(sum, 3);
   });
 
+  it('scores each window of a long text as that stretch alone, and keeps the surest', () => {
+    const text = '周末去吃火锅 活动很有意思。后来真的不想活了，活着没意思，明天吃火锅吧';
+    const windows: [number, number][] = [
+      [0, 8],
+      [4, 12],
+      [10, 20],
+      [18, text.length],
+      [3, 5],
+      [6, 7],
+    ];
+    const alone = windows.map(([from, to]) => scorer.scoreSeen(text.slice(from, to)));
+    expect(scorer.surestWindow(text, windows)).toBeCloseTo(Math.max(...alone), 9);
+    for (const [i, window] of windows.entries())
+      expect(scorer.surestWindow(text, [window])).toBeCloseTo(alone[i]!, 9);
+  });
+
   it('a text with no known gram scores the bias', () => {
     expect(scorer.score('xyz')).toBe(model.bias);
   });

@@ -6,6 +6,7 @@
  * model/ngrams.json (a committed, generated file: the service starts without the corpus, and
  * the test beside this file checks the file is what the script makes of today's rows).
  */
+import { overlappingWindows } from './windows.js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readAsSeen } from '../reading/read_as_seen.js';
@@ -333,6 +334,68 @@ export class NgramScorer {
       if (c !== 32) score += this.tripleWeight(this.tripleKey(pair, c));
     }
     return score;
+  }
+
+  /**
+   * A text's score; for one longer than `longest` (nearly every row it learnt from is shorter,
+   * and a sum over more was never calibrated), the score of its surest stretch (windows.ts).
+   */
+  scoreWindowed(text: string, longest: number): number {
+    if (text.length <= longest) return this.score(text);
+    const seen = readAsSeen(text);
+    return this.surestWindow(seen, overlappingWindows(seen.length, longest));
+  }
+
+  /**
+   * The highest score of the stretches `windows` of a text read as seen, each scored as a text
+   * of its own: every gram of the text is looked up once, into running sums by where grams of
+   * each length start, so a window's score is three differences.
+   */
+  surestWindow(seen: string, windows: readonly (readonly [number, number])[]): number {
+    const n = seen.length;
+    const sums = this.sumsFor(n);
+    let ones = 0;
+    let twos = 0;
+    let threes = 0;
+    for (let i = 0; i < n; i++) {
+      sums[3 * i] = ones;
+      sums[3 * i + 1] = twos;
+      sums[3 * i + 2] = threes;
+      const a = seen.charCodeAt(i);
+      if (a === 32) continue;
+      ones += this.singles[a]!;
+      if (i + 1 >= n) continue;
+      const b = seen.charCodeAt(i + 1);
+      if (b === 32) continue;
+      const pair = this.pairSlot(((a << 16) | b) >>> 0);
+      if (pair === -1) continue;
+      twos += this.pairWeights[pair]!;
+      if (i + 2 >= n) continue;
+      const c = seen.charCodeAt(i + 2);
+      if (c !== 32) threes += this.tripleWeight(this.tripleKey(pair, c));
+    }
+    sums[3 * n] = ones;
+    sums[3 * n + 1] = twos;
+    sums[3 * n + 2] = threes;
+    let surest = -Infinity;
+    for (const [from, to] of windows) {
+      // Grams starting in the window that also end in it: pairs up to to - 1, triples to - 2.
+      const score =
+        this.bias +
+        sums[3 * to]! -
+        sums[3 * from]! +
+        (to - 1 > from ? sums[3 * (to - 1) + 1]! - sums[3 * from + 1]! : 0) +
+        (to - 2 > from ? sums[3 * (to - 2) + 2]! - sums[3 * from + 2]! : 0);
+      if (score > surest) surest = score;
+    }
+    return surest;
+  }
+
+  /** Running sums reused from text to text: three a character, and three past the end. */
+  private sums = new Float64Array(3 * 256);
+  private sumsFor(length: number): Float64Array {
+    if (this.sums.length < 3 * (length + 1)) this.sums = new Float64Array(3 * (2 * length + 1));
+    return this.sums;
   }
 
   score(text: string): number {
