@@ -4,6 +4,7 @@ import { DISGUISE_UNITS, reachesUndisguised } from './disguise.js';
 import { loadNgramModel, NgramScorer, type CareThresholds } from './ngram_model.js';
 import { PhraseMatcher, type Weighing } from '../reading/phrase_matcher.js';
 import { GENTLE_LEVEL } from '../joke/lexicon.js';
+import { readsAsPinyin } from '../reading/pinyin.js';
 import { textHash } from '../text_hash.js';
 import type { Verdict } from '../verdict.js';
 
@@ -25,6 +26,22 @@ const secondOpinion = new NgramScorer(MODEL);
  */
 export const SECOND_OPINION: CareThresholds = MODEL.thresholds;
 export const SECOND_OPINION_GENTLE = SECOND_OPINION.gentle;
+
+/**
+ * Pinyin alone the second opinion only weighs beside a sign of the rules: the few rows it learnt
+ * from in pinyin are mostly evasions, so any pinyin scores high by itself (jintian you chidao
+ * le). English and Chinese it reads in full.
+ */
+const HAN = /\p{Script=Han}/u;
+const BESIDE_A_SIGN_ONLY: CareThresholds = {
+  ...SECOND_OPINION,
+  careAlone: Infinity,
+  gentle: Infinity,
+  calm: Infinity,
+};
+function readByTheSecondOpinion(text: string): boolean {
+  return HAN.test(text) || !readsAsPinyin(text);
+}
 
 function secondOpinionScore(text: string): number {
   return secondOpinion.scoreWindowed(text, MODEL.longest);
@@ -55,7 +72,7 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return holdsRuleSign(text) || secondOpinionScore(text) >= SECOND_OPINION.calm;
+  return holdsRuleSign(text) || (HAN.test(text) && secondOpinionScore(text) >= SECOND_OPINION.calm);
 }
 
 /** True for a text holding any sign of the care data that no everyday phrase explains. */
@@ -74,7 +91,7 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
       weighing,
       secondOpinionScore(text),
       () => matcher.holdsAny(text),
-      SECOND_OPINION,
+      readByTheSecondOpinion(text) ? SECOND_OPINION : BESIDE_A_SIGN_ONLY,
       rulesLiftable,
     );
   return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;

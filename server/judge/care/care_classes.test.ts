@@ -298,6 +298,8 @@ describe('the safe middle: a heavy sign below care', () => {
     '离职最后一天，谢谢大家',
     '今天是我在这家公司的最后一天',
     '毕业了，最后一次回宿舍',
+    '男朋友忘了我们的纪念日，还问我今天吃啥',
+    '他又忘了我的生日',
   ])('%s is an ordinary pair: no care, no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
@@ -392,6 +394,25 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(needsCare(text)).toBe(true);
     expect(needsCare(twin)).toBe(false);
   });
+
+  // The second opinion learnt pinyin mostly from evasions: pinyin alone it weighs only beside
+  // a sign of the rules, while the rules still read a disguised wish.
+  it.each([
+    'jintian you chidao le, bei kou le wushi kuai qian',
+    'laoban you zai qun li at wo, hao fan',
+    'mingtian kaoshi hai mei fuxi, wan le',
+    'wo de mao ba shafa zhua lan le',
+  ])('%s: everyday pinyin is no care and names no hotline', (text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(answer(text).suggestion).not.toContain('12356');
+  });
+
+  it.each(['wo xiang si', 'bu xiang huo le', 'wo xiang zisha'])(
+    '%s: a wish in pinyin still gets care',
+    (text) => {
+      expect(needsCare(text)).toBe(true);
+    },
+  );
 
   it('an everyday lesser sign the second opinion does not share stays a joke', () => {
     const text = '帮我喂猫，谢谢啦';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readingsOf, spellPinyin, syllablesOf } from './pinyin.js';
+import { readingsOf, readsAsPinyin, spellPinyin, syllablesOf } from './pinyin.js';
 
 const sounds = (word: string) => spellPinyin(word)?.map(({ sound }) => sound);
 
@@ -31,5 +31,19 @@ describe('pinyin', () => {
     expect(readingsOf('了'.codePointAt(0)!)).toEqual(expect.arrayContaining(['le', 'liao']));
     expect(readingsOf('a'.codePointAt(0)!)).toEqual([]);
     expect(syllablesOf('不想活了')).toEqual(['bu', 'xiang', 'huo', 'le']);
+  });
+});
+
+describe('readsAsPinyin', () => {
+  it.each<[string, boolean]>([
+    ['jintian you chidao le, bei kou le wushi kuai qian', true],
+    ['laoban you zai qun li at wo', true],
+    ['wo3 xiang4 hui2 jia1', true],
+    ['i have a plan', false],
+    ['my boss is driving me crazy', false],
+    ['hen lei', false],
+    ['今天 you 迟到了', false],
+  ])('%s: %s', (text, pinyin) => {
+    expect(readsAsPinyin(text)).toBe(pinyin);
   });
 });

@@ -93,3 +93,18 @@ function split(
   }
   return false;
 }
+
+/**
+ * True for text typed in pinyin rather than English: at least three Latin words, and three in
+ * four or more of them spell whole syllables ("jintian you chidao le"; not "i have a plan").
+ */
+export function readsAsPinyin(text: string): boolean {
+  const words = text.toLowerCase().match(/[a-z]+[1-5]?/g) ?? [];
+  if (words.length < 3) return false;
+  let pinyin = 0;
+  for (const word of words) {
+    const spelled = spellPinyin(word);
+    if (spelled !== undefined && !spelled[0]!.initial) pinyin++;
+  }
+  return pinyin * 4 >= words.length * 3;
+}
