@@ -6,6 +6,8 @@ import { RUNNING_LINE } from '../http/address_to_open.js';
 export interface ServerProcess {
   readonly child: ChildProcess;
   readonly origin: string;
+  /** The port the service bound on 127.0.0.1. */
+  readonly port: number;
   /** Everything written to stdout and stderr so far. */
   output(): string;
   /** Resolves with the exit code once the process has ended. */
@@ -22,31 +24,35 @@ export const SERVER_COMMAND: readonly string[] = [
   resolve(ROOT, 'server/server.ts'),
 ];
 
+/** The address the service's start line names, e.g. "open http://127.0.0.1:41234/". */
+const OPEN_LINE = /open http:\/\/127\.0\.0\.1:(\d+)\//;
+
 /**
  * Starts `command` in the repository root with `env` added and waits until it prints the
- * address to open on `port`.
+ * address it listens on. It binds port 0, so the system hands it a free port as it binds: a
+ * port picked beforehand could be taken by another process before the service gets to it.
  */
 export async function startServerProcess(
   command: readonly string[],
-  port: number,
   env: Record<string, string>,
 ): Promise<ServerProcess> {
   const [file = '', ...args] = command;
   const child = spawn(file, args, {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  const origin = `http://127.0.0.1:${port}`;
-  while (!output.includes(`open ${origin}/`)) {
+  let opened: RegExpExecArray | null;
+  while (!(opened = OPEN_LINE.exec(output))) {
     if (child.exitCode !== null || child.signalCode !== null) throw new Error(output);
     await new Promise((done) => setTimeout(done, 50));
   }
-  return { child, origin, output: () => output, exited };
+  const port = Number(opened[1]);
+  return { child, origin: `http://127.0.0.1:${port}`, port, output: () => output, exited };
 }
 
 /**

@@ -1,5 +1,4 @@
 import { afterEach, expect, it } from 'vitest';
-import { freePort } from '../test_support/free_port.js';
 import { postAnalyze } from '../test_support/fixtures.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import {
@@ -27,8 +26,7 @@ afterEach(async () => {
 
 async function start(): Promise<{ port: number; server: ServerProcess; redis: RedisProcess }> {
   redis = await startRedis();
-  const port = await freePort();
-  server = await startServerProcess(SERVER_COMMAND, port, {
+  server = await startServerProcess(SERVER_COMMAND, {
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_REDIS_URL: redis.url,
     // Long enough that a busy machine's slow answer is not taken for an outage.
@@ -38,7 +36,7 @@ async function start(): Promise<{ port: number; server: ServerProcess; redis: Re
     // Stopping below must owe nothing to the grace period.
     BRINZO_STOP_GRACE_MS: '600000',
   });
-  return { port, server, redis };
+  return { port: server.port, server, redis };
 }
 
 const count = (text: string, part: string) => text.split(part).length - 1;

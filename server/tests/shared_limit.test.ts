@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { postAnalyze, type Running } from '../test_support/fixtures.js';
-import { freePort } from '../test_support/free_port.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import { SERVER_COMMAND } from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
@@ -63,7 +62,8 @@ describe('the database of BRINZO_REDIS_URL', () => {
     const child = spawn(SERVER_COMMAND[0]!, SERVER_COMMAND.slice(1), {
       env: {
         ...process.env,
-        PORT: String(await freePort()),
+        HOST: '127.0.0.1',
+        PORT: '0',
         BRINZO_STATIC_ROOT: service.root,
         BRINZO_REDIS_URL: `${redis.url}/99`,
         // Long enough that Redis's refusal, not the deadline, ends the wait at start.

@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { freePort } from '../test_support/free_port.js';
 import { SERVER_COMMAND, startServerProcess } from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
 
@@ -14,7 +13,7 @@ it.each<[string, boolean]>([
 ])(
   'BRINZO_TRUST_PROXY=%s: warned at start that clients choose their address: %s',
   async (value, warned) => {
-    const server = await startServerProcess(SERVER_COMMAND, await freePort(), {
+    const server = await startServerProcess(SERVER_COMMAND, {
       BRINZO_STATIC_ROOT: service.root,
       BRINZO_TRUST_PROXY: value,
     });
