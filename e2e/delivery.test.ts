@@ -154,6 +154,8 @@ describe('a walk through every screen', () => {
     await page.getByRole('button', { name: '分享' }).click();
     await waitForShares(page, 1);
     await page.getByRole('button', { name: 'Back' }).click();
+    // The result screen animates out: gone before the next one comes, or two cards are there.
+    await page.locator('.result-page').waitFor({ state: 'detached' });
     // A blank test: the result without a quote.
     await page.locator('textarea').fill('');
     await startBlankTestWithoutWait(page, () =>
@@ -161,6 +163,7 @@ describe('a walk through every screen', () => {
     );
     await page.locator('.result-card').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.result-page').waitFor({ state: 'detached' });
     // The app's own icon and the files a crawler asks for.
     for (const path of await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')]
