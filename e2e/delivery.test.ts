@@ -11,6 +11,7 @@ import { launchChromium, PHONE } from './test_support/browser';
 import { getBytes } from '../server/test_support/raw_http';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 import { installShareRecorder, waitForShares } from './test_support/share_recorder';
+import { holdNotices } from './test_support/held_notices';
 
 let browser: Browser;
 let app: RunningApp;
@@ -142,6 +143,8 @@ describe('a walk through every screen', () => {
       }
     });
     await installShareRecorder(context);
+    // The failure notice at the end stays until it is found.
+    await holdNotices(context);
     const page = await context.newPage();
     watch = await watchPolicy(context, page);
 
