@@ -31,7 +31,8 @@ it('closes a trickling upload after the grace period and exits 0, answering what
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_LLM_BASE_URL: model.baseUrl,
     BRINZO_LLM_MODEL: 'fake',
-    BRINZO_STOP_GRACE_MS: '1500',
+    // Far beyond the 300 ms answer even on a loaded machine, which then finishes in time.
+    BRINZO_STOP_GRACE_MS: '5000',
     // Left to these, the trickle would hold the connection for hours.
     BRINZO_CONNECTION_TIMEOUT_MS: '600000',
     BRINZO_REQUEST_TIMEOUT_MS: '600000',
