@@ -29,8 +29,9 @@ async function start(): Promise<{ port: number; server: ServerProcess; redis: Re
   server = await startServerProcess(SERVER_COMMAND, {
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_REDIS_URL: redis.url,
-    // Long enough that a busy machine's slow answer is not taken for an outage.
-    BRINZO_REDIS_TIMEOUT_MS: '1000',
+    // Long enough that a busy machine's slow answer is not taken for an outage; a frozen Redis
+    // never answers, so it runs out all the same (once: then requests go on without Redis).
+    BRINZO_REDIS_TIMEOUT_MS: '3000',
     BRINZO_RATE_LIMIT: '5',
     BRINZO_LOG_REQUESTS: 'false',
     // Stopping below must owe nothing to the grace period.

@@ -14,7 +14,15 @@ let b: Running;
 
 beforeAll(async () => {
   redis = await startRedis();
-  const settings = { env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: redis.url } };
+  const settings = {
+    env: {
+      BRINZO_RATE_LIMIT: '4',
+      BRINZO_REDIS_URL: redis.url,
+      // Redis is never away here: the default 250 ms deadline, missed by a busy machine, would
+      // let a request through uncounted (the limit fails open) and the 429 would not come.
+      BRINZO_REDIS_TIMEOUT_MS: '5000',
+    },
+  };
   a = await service.listen(settings);
   b = await service.listen(settings);
 }, 30_000);
