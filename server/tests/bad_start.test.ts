@@ -46,7 +46,12 @@ const EACH_START = { timeout: 60_000 };
 
 describe.concurrent('a bad setting stops the start with its one-line message', EACH_START, () => {
   it.each<[Record<string, string>, RegExp]>([
-    [{ HOST: 'no-such-host.invalid' }, /cannot listen on no-such-host\.invalid:0: .*\(set HOST\)/],
+    // A name with an empty label: the lookup fails at once, without asking a DNS server (which
+    // may take many seconds to say no, and is no part of this test).
+    [
+      { HOST: 'no-such-host..invalid' },
+      /cannot listen on no-such-host\.\.invalid:0: .*\(set HOST\)/,
+    ],
     [{ PORT: 'eighty' }, /PORT must be a whole number from 0 to 65535, got "eighty"/],
     [{ PORT: '70000' }, /PORT must be a whole number from 0 to 65535, got "70000"/],
     [
