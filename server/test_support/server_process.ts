@@ -48,7 +48,11 @@ export async function startServerProcess(
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   let opened: RegExpExecArray | null;
   while (!(opened = OPEN_LINE.exec(output))) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(output);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(
+        `the service ended (exit code ${child.exitCode}, signal ${child.signalCode}) before it listened:\n${output}`,
+      );
+    }
     await new Promise((done) => setTimeout(done, 50));
   }
   const port = Number(opened[1]);
@@ -62,7 +66,7 @@ export async function startServerProcess(
 export async function runToExit(
   command: readonly string[],
   env: Record<string, string>,
-): Promise<{ code: number | null; output: string }> {
+): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
   const [file = '', ...args] = command;
   const child = spawn(file, args, {
     cwd: ROOT,
@@ -76,8 +80,11 @@ export async function runToExit(
   };
   child.stdout?.on('data', take);
   child.stderr?.on('data', take);
-  const code = await new Promise<number | null>((done) => child.once('close', done));
-  return { code: output.includes(RUNNING_LINE) ? null : code, output };
+  const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((done) =>
+    child.once('close', (exitCode, exitSignal) => done([exitCode, exitSignal])),
+  );
+  const started = output.includes(RUNNING_LINE);
+  return { code: started ? null : code, signal: started ? null : signal, output };
 }
 
 /** True when nothing listens on 127.0.0.1:port any more (we can take it ourselves). */

@@ -30,13 +30,15 @@ async function expectRefused(
   message: RegExp,
   command = SERVER_COMMAND,
 ): Promise<void> {
-  const { code, output } = await runToExit(command, {
+  const { code, signal, output } = await runToExit(command, {
     BRINZO_STATIC_ROOT: staticRoot.root,
     ...env,
   });
   const lines = output.trim().split('\n');
-  expect(lines, output).toHaveLength(1);
-  expect(lines[0]).toMatch(/^Brinzo: /);
+  // What ended the process, for a failure: an empty output says nothing by itself.
+  const ended = `${output}(exit code ${code}, signal ${signal})`;
+  expect(lines, ended).toHaveLength(1);
+  expect(lines[0], ended).toMatch(/^Brinzo: /);
   expect(lines[0]).toMatch(message);
   expect(code).toBe(1);
 }
