@@ -24,6 +24,12 @@ export const SERVER_COMMAND: readonly string[] = [
   resolve(ROOT, 'server/server.ts'),
 ];
 
+/**
+ * A safety net for a test that starts the service as a process of its own: a start compiles
+ * the service through tsx, several seconds each on a loaded machine, and a test may make three.
+ */
+export const PROCESS_TEST_TIMEOUT = 60_000;
+
 /** The address the service's start line names, e.g. "open http://127.0.0.1:41234/". */
 const OPEN_LINE = /open http:\/\/127\.0\.0\.1:(\d+)\//;
 

@@ -1,5 +1,9 @@
 import { expect, it } from 'vitest';
-import { SERVER_COMMAND, startServerProcess } from '../test_support/server_process.js';
+import {
+  PROCESS_TEST_TIMEOUT,
+  SERVER_COMMAND,
+  startServerProcess,
+} from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
 
 const service = useServiceFixture();
@@ -21,7 +25,7 @@ it.each<[string, boolean]>([
     expect(await server.exited).toBe(0);
     expect(server.output().includes(WARNING)).toBe(warned);
   },
-  30_000,
+  PROCESS_TEST_TIMEOUT,
 );
 
 it('starts with header and request deadlines beyond five minutes', async () => {
