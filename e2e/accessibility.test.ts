@@ -38,7 +38,7 @@ async function runTest(page: Page, text: string): Promise<void> {
   } else {
     await startBlankTestWithoutWait(page, () => startButton(page).click());
   }
-  await page.locator('.result-card').waitFor({ timeout: 10_000 });
+  await page.locator('.result-card').waitFor();
   await page.locator('.route--entering').waitFor({ state: 'detached' });
   await settle(page);
 }

@@ -153,7 +153,7 @@ describe('a walk through every screen', () => {
     // Typing, busy, the result with its quote, a share (the capture clones the card).
     await page.locator('textarea').fill('今天又加班到十点，老板还骂我');
     await page.getByRole('button', { name: '测一下' }).click();
-    await page.locator('.result-card').waitFor({ timeout: 15_000 });
+    await page.locator('.result-card').waitFor();
     await page.getByRole('button', { name: '分享' }).click();
     await waitForShares(page, 1);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -164,7 +164,7 @@ describe('a walk through every screen', () => {
     await startBlankTestWithoutWait(page, () =>
       page.getByRole('button', { name: '测一下' }).click(),
     );
-    await page.locator('.result-card').waitFor({ timeout: 15_000 });
+    await page.locator('.result-card').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.result-page').waitFor({ state: 'detached' });
     // The app's own icon and the files a crawler asks for.

@@ -82,7 +82,7 @@ describe('home screen', () => {
     const started = Date.now();
     await startButton(page).click();
     expect(LOADING_LINES).toContain(await loadingLine());
-    await backButton(page).waitFor({ timeout: 10_000 });
+    await backButton(page).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(analyzeRequests).toHaveLength(0);
     expect(await page.getByText('你说：').count()).toBe(0);

@@ -58,7 +58,7 @@ async function runTest(page: Page, text: string): Promise<void> {
   } else {
     await startBlankTestWithoutWait(page, tap);
   }
-  await page.locator('.result-card').waitFor({ timeout: 15_000 });
+  await page.locator('.result-card').waitFor();
   // The push animation has ended: the card has its final size.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
