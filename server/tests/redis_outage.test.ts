@@ -66,10 +66,14 @@ it('keeps answering while Redis is frozen, says so once, and limits again once R
     status: 200,
     body: { status: 'degraded', redis: 'unavailable' },
   });
+  // The log line travels through the process's output, apart from (and maybe after) the
+  // answers: waited for, then counted.
+  await until(() => server.output().includes('redis unavailable'));
   expect(count(server.output(), 'redis unavailable')).toBe(1);
 
   redis.signal('SIGCONT');
   await until(async () => (await health(server.origin)).body.status === 'ok');
+  await until(() => server.output().includes('redis back'));
   expect(count(server.output(), 'redis back')).toBe(1);
   // The limit of 5 a minute holds again (requests sent before the freeze count towards it).
   const after: number[] = [];
