@@ -10,7 +10,7 @@ export interface ServerProcess {
   readonly port: number;
   /** Everything written to stdout and stderr so far. */
   output(): string;
-  /** Resolves with the exit code once the process has ended. */
+  /** Resolves with the exit code once the process has ended and its output is all read. */
   readonly exited: Promise<number | null>;
 }
 
@@ -51,7 +51,9 @@ export async function startServerProcess(
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  // 'close', not 'exit': by then its output is all read, so a test that checks what it said on
+  // the way out sees all of it.
+  const exited = new Promise<number | null>((done) => child.once('close', (code) => done(code)));
   let opened: RegExpExecArray | null;
   while (!(opened = OPEN_LINE.exec(output))) {
     if (child.exitCode !== null || child.signalCode !== null) {

@@ -81,7 +81,8 @@ it.each<[string, Record<string, string>, string]>([
     );
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const code = await new Promise<number | null>((done) => child.on('exit', done));
+    // 'close', not 'exit': by then what it printed has all been read.
+    const code = await new Promise<number | null>((done) => child.once('close', done));
     holder.close();
     expect(code).toBe(1);
     // One line, no stack trace.

@@ -82,7 +82,8 @@ describe('the database of BRINZO_REDIS_URL', () => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const code = await new Promise<number | null>((done) => child.once('exit', done));
+    // 'close', not 'exit': by then what it printed has all been read.
+    const code = await new Promise<number | null>((done) => child.once('close', done));
     expect(code).toBe(1);
     expect(output).toMatch(
       /^Brinzo: Redis refuses database 99 of BRINZO_REDIS_URL \(ERR [^\n]*\)\n$/,
