@@ -167,6 +167,8 @@ describe('npm run dev', () => {
 
     writeFileSync(file, edited);
     await until(async () => isNewPair(await ask('地铁')));
+    // The dev loop's line comes through its output, apart from (and maybe after) the answer.
+    await until(() => output.slice(before).includes('[service] ready on'));
     expect(output.slice(before)).toContain('[service] ready on');
   });
 });
