@@ -20,3 +20,8 @@ const HOLD = String.raw`
 export async function holdNotices(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript({ content: `${HOLD}(${NOTICE_DURATION_MS});` });
 }
+
+/** The same for a page already open, from the next notice on. */
+export async function holdNoticesNow(page: Page): Promise<void> {
+  await page.evaluate(`${HOLD}(${NOTICE_DURATION_MS});`);
+}
