@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFailed } from 'vitest';
 import { postAnalyze } from '../test_support/fixtures.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import {
@@ -37,6 +37,9 @@ async function start(): Promise<{ port: number; server: ServerProcess; redis: Re
     // Stopping below must owe nothing to the grace period.
     BRINZO_STOP_GRACE_MS: '600000',
   });
+  // A failure below may be the service's own (it ended, or logged something): show its output.
+  const started = server;
+  onTestFailed(() => console.error(`the service's output:\n${started.output()}`));
   return { port: server.port, server, redis };
 }
 
