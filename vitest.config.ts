@@ -42,7 +42,9 @@ export default defineConfig({
           // One build of the app for every file, made only when dist/app is missing or stale.
           globalSetup: ['e2e/test_support/global_setup.ts'],
           testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // A safety net for a hung set-up, not a speed check: a file's set-up may build the app
+          // and wait behind other files' builds, each slow on a loaded machine.
+          hookTimeout: 300_000,
         },
       },
     ],

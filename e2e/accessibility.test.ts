@@ -6,11 +6,14 @@ import { axeViolations } from './test_support/axe';
 import { PHONE } from './test_support/browser';
 import { holdAnalyzeRequests, watchLoadingLine } from './test_support/home_screen';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
+import { holdNotices } from './test_support/held_notices';
 
 const served = useServedApp();
 
 async function openHome(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
   const context = await served.browser.newContext({ viewport, serviceWorkers: 'block' });
+  // A notice stays while the checks look at it: on a busy machine they can outlast its 4 s.
+  await holdNotices(context);
   const page = await context.newPage();
   await page.goto(served.app.url);
   await page.locator('html[data-ready]').waitFor({ state: 'attached' });
@@ -35,7 +38,7 @@ async function runTest(page: Page, text: string): Promise<void> {
   } else {
     await startBlankTestWithoutWait(page, () => startButton(page).click());
   }
-  await page.locator('.result-card').waitFor({ timeout: 10_000 });
+  await page.locator('.result-card').waitFor();
   await page.locator('.route--entering').waitFor({ state: 'detached' });
   await settle(page);
 }

@@ -11,6 +11,7 @@ import { launchChromium, PHONE } from './test_support/browser';
 import { getBytes } from '../server/test_support/raw_http';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 import { installShareRecorder, waitForShares } from './test_support/share_recorder';
+import { holdNotices } from './test_support/held_notices';
 
 let browser: Browser;
 let app: RunningApp;
@@ -142,6 +143,8 @@ describe('a walk through every screen', () => {
       }
     });
     await installShareRecorder(context);
+    // The failure notice at the end stays until it is found.
+    await holdNotices(context);
     const page = await context.newPage();
     watch = await watchPolicy(context, page);
 
@@ -150,17 +153,20 @@ describe('a walk through every screen', () => {
     // Typing, busy, the result with its quote, a share (the capture clones the card).
     await page.locator('textarea').fill('今天又加班到十点，老板还骂我');
     await page.getByRole('button', { name: '测一下' }).click();
-    await page.locator('.result-card').waitFor({ timeout: 15_000 });
+    await page.locator('.result-card').waitFor();
     await page.getByRole('button', { name: '分享' }).click();
     await waitForShares(page, 1);
     await page.getByRole('button', { name: 'Back' }).click();
+    // The result screen animates out: gone before the next one comes, or two cards are there.
+    await page.locator('.result-page').waitFor({ state: 'detached' });
     // A blank test: the result without a quote.
     await page.locator('textarea').fill('');
     await startBlankTestWithoutWait(page, () =>
       page.getByRole('button', { name: '测一下' }).click(),
     );
-    await page.locator('.result-card').waitFor({ timeout: 15_000 });
+    await page.locator('.result-card').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.result-page').waitFor({ state: 'detached' });
     // The app's own icon and the files a crawler asks for.
     for (const path of await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')]

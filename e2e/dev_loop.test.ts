@@ -26,10 +26,25 @@ let browser: Browser;
 const lexicon = mkdtempSync(join(tmpdir(), 'brinzo-dev-lexicon-'));
 cpSync(DEFAULT_LEXICON_DIR, lexicon, { recursive: true });
 
-/** Starts the dev loop in a process group of its own, so stopping it reaches the service too. */
+/** Ports tried for the dev server before giving up; each is lost only to a process quicker to bind it. */
+const PORT_ATTEMPTS = 5;
+
+/**
+ * Starts the dev loop in a process group of its own, so stopping it reaches the service too.
+ * The app is built for the dev server's origin, so its port is chosen before it starts, free a
+ * moment earlier; when another process has bound it since, the next free one is tried.
+ */
 async function startDevLoop(): Promise<void> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    if ((await startDevLoopOn(port)) === 'ready') return;
+    if (attempt >= PORT_ATTEMPTS) throw new Error(`no free port for the dev server:\n${output}`);
+  }
+}
+
+function startDevLoopOn(port: number): Promise<'ready' | 'port taken'> {
   origin = `http://127.0.0.1:${port}`;
+  output = '';
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     BRINZO_LOG_REQUESTS: 'false',
@@ -50,11 +65,19 @@ async function startDevLoop(): Promise<void> {
     { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   dev.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await new Promise<void>((ready, failed) => {
-    dev.once('exit', (code) => failed(new Error(`dev loop exited (${code}):\n${output}`)));
+  return new Promise((ready, failed) => {
+    // 'close', not 'exit': by then everything it wrote has been read.
+    dev.once('close', (code) => {
+      // The dev server's own refusal of a taken port (it listens with strictPort).
+      if (output.includes(`cannot serve on ${origin}`) && /already in use/i.test(output)) {
+        ready('port taken');
+      } else {
+        failed(new Error(`dev loop exited (${code}):\n${output}`));
+      }
+    });
     createInterface({ input: dev.stdout! }).on('line', (line) => {
       output += line + '\n';
-      if (line.startsWith(`Brinzo dev: open ${origin}/`)) ready();
+      if (line.startsWith(`Brinzo dev: open ${origin}/`)) ready('ready');
     });
   });
 }
@@ -144,6 +167,8 @@ describe('npm run dev', () => {
 
     writeFileSync(file, edited);
     await until(async () => isNewPair(await ask('地铁')));
+    // The dev loop's line comes through its output, apart from (and maybe after) the answer.
+    await until(() => output.slice(before).includes('[service] ready on'));
     expect(output.slice(before)).toContain('[service] ready on');
   });
 });

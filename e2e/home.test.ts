@@ -64,7 +64,10 @@ describe('home screen', () => {
     await page.mouse.click(box.x + box.width - 6, box.y + box.height - 6);
     expect(await startButton(page).textContent()).toBe('测一下');
     expect(await overlay(page).count()).toBe(0);
-    // Just inside the ring, on the same diagonal, the tap counts.
+    // Just inside the ring, on the same diagonal, the tap counts. The blank test it starts is
+    // held in its wait (the page's clock stopped), so it is still busy when the label is read.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.mouse.click(box.x + box.width / 2 + 45, box.y + box.height / 2 + 45);
     expect(await startButton(page).textContent()).toBe('测了');
     expect(analyzeRequests).toHaveLength(0);
@@ -79,7 +82,7 @@ describe('home screen', () => {
     const started = Date.now();
     await startButton(page).click();
     expect(LOADING_LINES).toContain(await loadingLine());
-    await backButton(page).waitFor({ timeout: 10_000 });
+    await backButton(page).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(analyzeRequests).toHaveLength(0);
     expect(await page.getByText('你说：').count()).toBe(0);

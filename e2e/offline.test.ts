@@ -61,7 +61,7 @@ describe('offline', () => {
     // One analysis online first: offline, nothing of it may come back from a cache.
     await page.getByRole('textbox').fill(TYPED);
     await page.getByRole('button', { name: '测一下' }).click();
-    await page.getByText('检测结果').waitFor({ timeout: 10_000 });
+    await page.getByText('检测结果').waitFor();
     await context.setOffline(true);
     await page.reload();
     return { context, page };
@@ -83,7 +83,7 @@ describe('offline', () => {
       await startBlankTestWithoutWait(page, () =>
         page.getByRole('button', { name: '测一下' }).click(),
       );
-      await page.getByText('检测结果').waitFor({ timeout: 10_000 });
+      await page.getByText('检测结果').waitFor();
       await page.screenshot({ path: 'e2e/screenshots/offline-result.png', animations: 'disabled' });
       await page.goBack();
       await headline(page).waitFor();
@@ -99,7 +99,7 @@ describe('offline', () => {
       await input.fill(TYPED);
       await page.getByRole('button', { name: '测一下' }).click();
       const notice = page.getByText(/^网络错误: /);
-      await notice.waitFor({ timeout: 10_000 });
+      await notice.waitFor();
       await page.screenshot({ path: 'e2e/screenshots/offline-network-error.png' });
       await expect(input.inputValue()).resolves.toBe(TYPED);
       await expect(page.getByText('检测结果').count()).resolves.toBe(0);

@@ -15,6 +15,7 @@ import {
 import type { ShareRecorderOptions } from './test_support/share_recorder';
 import { listTemporaryFiles } from './test_support/opfs';
 import { installQuietWatch, waitForQuiet } from './test_support/quiet';
+import { holdNotices } from './test_support/held_notices';
 import { startBlankTestWithoutWait } from './test_support/local_wait';
 
 let browser: Browser;
@@ -40,6 +41,8 @@ async function openHome(
   });
   await installShareRecorder(context, options.recorder);
   await installQuietWatch(context);
+  // A notice stays once shown: a check for one cannot miss it, one for none cannot either.
+  await holdNotices(context);
   const page = await context.newPage();
   await page.goto(app.origin + '/');
   await page.locator('.home__start').waitFor();
@@ -55,7 +58,7 @@ async function runTest(page: Page, text: string): Promise<void> {
   } else {
     await startBlankTestWithoutWait(page, tap);
   }
-  await page.locator('.result-card').waitFor({ timeout: 15_000 });
+  await page.locator('.result-card').waitFor();
   // The push animation has ended: the card has its final size.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
@@ -159,9 +162,10 @@ describe('the result screen of the app', () => {
       await runTest(page, '我好累');
       await shareButton(page).click();
       await waitForShares(page, 1);
-      // The share sheet is still open (held); back closes the screen without waiting for it.
+      // The share sheet is still open (held until released below), so the screen leaving at
+      // all shows that back did not wait for it.
       await backButton(page).click();
-      await page.locator('.result-page').waitFor({ state: 'detached', timeout: 2_000 });
+      await page.locator('.result-page').waitFor({ state: 'detached' });
       await page.locator('.home__start').waitFor();
       await releaseShares(page);
       await waitForQuiet(page);

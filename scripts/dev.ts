@@ -11,7 +11,6 @@ import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { ANALYZE_PATH } from '../protocol/analysis';
 import { RUNNING_LINE } from '../server/http/address_to_open';
-import { freePort } from '../server/test_support/free_port';
 import { devOrigin } from './dev_origin';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -36,9 +35,13 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 const origin = devOrigin(host, port);
 
-// The service listens on a free port of its own; only the dev server talks to it.
-const servicePort = await freePort();
-const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+// The service listens on a port the system picks as it binds (PORT=0), so nothing can take it
+// between a pick and the bind; each rerun gets a new one, and the dev server's /api proxy
+// follows the address the service prints as it starts. Only the dev server talks to it.
+let serviceOrigin = '';
+/** The proxy's own options, read on every request: its target is set here. */
+let proxyOptions: { target?: unknown } | undefined;
+const SERVICE_ADDRESS = /open (http:\/\/127\.0\.0\.1:\d+)\//;
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 // tsx follows the service's imports; the content files are read, not imported, so they are
 // named here: every JSON file under server/judge/ (the lexicon, the care data), and the
@@ -63,7 +66,7 @@ const service = spawn(
       BRINZO_RATE_LIMIT: DEV_RATE_LIMIT,
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(servicePort),
+      PORT: '0',
       // The dev server serves the app; the service's own pages go unused, and its start check
       // wants a folder with an index.html, which the app's source folder is.
       BRINZO_STATIC_ROOT: resolve(ROOT, 'app'),
@@ -77,6 +80,8 @@ const firstAttempt = new Promise<boolean>((done) => (firstAttemptEnded = done));
 createInterface({ input: service.stdout! }).on('line', (line) => {
   // The service's own line names the address of a built app, which is not the one to open here.
   if (line.startsWith(RUNNING_LINE)) {
+    serviceOrigin = SERVICE_ADDRESS.exec(line)?.[1] ?? serviceOrigin;
+    if (proxyOptions) proxyOptions.target = serviceOrigin;
     console.log(`[service] ready on ${serviceOrigin}, reached through ${origin}${ANALYZE_PATH}`);
     firstAttemptEnded(true);
   } else {
@@ -102,7 +107,17 @@ const vite = await createServer({
     host,
     port,
     strictPort: true,
-    proxy: { '/api': { target: serviceOrigin } },
+    proxy: {
+      '/api': {
+        // A closed port until the service is up (a request fails as with no service), then the
+        // address it printed.
+        target: serviceOrigin || 'http://127.0.0.1:9',
+        configure: (_proxy, options) => {
+          proxyOptions = options;
+          if (serviceOrigin) options.target = serviceOrigin;
+        },
+      },
+    },
   },
 });
 

@@ -53,17 +53,20 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     await options.prepare(copy);
     staticRoot = copy;
   }
-  const port = await freePort();
-  const address = `http://127.0.0.1:${port}`;
   // A clean environment: the embedded judge, not whatever model the developer's shell names.
   const config = loadConfig({
-    PORT: String(port),
     HOST: '127.0.0.1',
     BRINZO_STATIC_ROOT: staticRoot,
     ...options.env,
   });
-  const server = await createServer({ ...config, staticRoot, port, host: '127.0.0.1' });
-  await server.listen({ port, host: '127.0.0.1' });
+  const server = await createServer({ ...config, staticRoot, port: 0, host: '127.0.0.1' });
+  // Port 0: the system picks a free port as it binds, so no other process can take it between
+  // a pick and the bind.
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const bound = server.server.address();
+  if (bound === null || typeof bound !== 'object') throw new Error('the service has no address');
+  const port = bound.port;
+  const address = `http://127.0.0.1:${port}`;
   const origin = SHARED_BUILD.origin;
   return {
     origin,

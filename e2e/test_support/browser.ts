@@ -33,6 +33,24 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+const RESOLVER_RULES = '--host-resolver-rules=';
+
+/**
+ * One --host-resolver-rules flag (Chromium keeps only the last one given): the caller's rules
+ * first, then every other name not found at once. Chromium looks up Google's hosts in the
+ * background even with background networking off; those lookups would go to the machine's DNS
+ * server, which no test needs. Addresses such as 127.0.0.1 are not names and stay as they are.
+ */
+export function withLocalResolver(args: readonly string[]): string[] {
+  const rules = args
+    .filter((arg) => arg.startsWith(RESOLVER_RULES))
+    .map((arg) => arg.slice(RESOLVER_RULES.length));
+  return [
+    ...args.filter((arg) => !arg.startsWith(RESOLVER_RULES)),
+    RESOLVER_RULES + [...rules, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'].join(', '),
+  ];
+}
+
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -43,7 +61,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   return chromium.launch({
     executablePath,
     ...options,
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+    args: withLocalResolver([...CHROMIUM_ARGS, ...(options.args ?? [])]),
   });
 }
 

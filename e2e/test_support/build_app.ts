@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rmdir, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -7,30 +7,41 @@ import type { PluginOption } from 'vite';
 const ROOT = resolve(import.meta.dirname, '../..');
 
 // The prerender step stages its modules in one fixed folder under app/node_modules, so two
-// builds at once (test files run in parallel workers) would delete each other's files.
-const LOCK = join(tmpdir(), 'brinzo-e2e-build.lock');
-const STALE_MS = 120_000;
+// builds of this checkout at once (test files run in parallel workers) would delete each
+// other's files. The lock lives in the checkout: other checkouts on the machine build apart.
+const LOCK = join(ROOT, 'node_modules', '.brinzo-e2e-build.lock');
+const OWNER = join(LOCK, 'pid');
+
+/** Whether the process that took the lock is gone, so the lock was left behind by a crash. */
+async function lockIsAbandoned(): Promise<boolean> {
+  const owner = Number(await readFile(OWNER, 'utf8').catch(() => ''));
+  // Taken but not yet signed: its owner writes the file straight after taking it.
+  if (!Number.isInteger(owner) || owner <= 0) return false;
+  try {
+    process.kill(owner, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
 
 async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   for (;;) {
     try {
       await mkdir(LOCK);
+      await writeFile(OWNER, String(process.pid));
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const since = await stat(LOCK).then(
-        (s) => Date.now() - s.mtimeMs,
-        () => 0,
-      );
-      // A lock left by a crashed run would otherwise block every later one.
-      if (since > STALE_MS) await rmdir(LOCK).catch(() => undefined);
+      // A live owner holds it however long its build takes on a busy machine.
+      if (await lockIsAbandoned()) await rm(LOCK, { recursive: true, force: true });
       await new Promise((done) => setTimeout(done, 100));
     }
   }
   try {
     return await work();
   } finally {
-    await rmdir(LOCK).catch(() => undefined);
+    await rm(LOCK, { recursive: true, force: true });
   }
 }
 

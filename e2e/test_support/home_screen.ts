@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import type { RunningApp } from './app_server';
+import { holdNoticesNow } from './held_notices';
 
 export const LOADING_LINES = [
   '正在读取你的精神状态…',
@@ -148,6 +149,8 @@ export interface SettledNotice {
  * the notice once it has settled in place.
  */
 export async function showFailureNotice(page: Page): Promise<SettledNotice> {
+  // Held, so a slow step cannot find it already on its way out (and measure that).
+  await holdNoticesNow(page);
   await page.route('**/api/analyze', (route) => route.abort('internetdisconnected'));
   await typeIn(page, '老板又骂我');
   await startButton(page).click();

@@ -12,6 +12,8 @@ export type FakeBehaviour =
     }
   | { readonly kind: 'refusal' }
   | { readonly kind: 'slow'; readonly ms: number; readonly content: string }
+  /** Takes the request and never answers: the client's own deadline has to end it. */
+  | { readonly kind: 'silent' }
   /**
    * A completion whose content never ends, written until the client hangs up in chunks of
    * `chunkBytes` (192 KiB by default); small ones are sent one a turn of the event loop, so that
@@ -48,6 +50,7 @@ export class FakeModel {
         body: JSON.parse(raw) as SeenRequest['body'],
       });
       const b = this.behaviour;
+      if (b.kind === 'silent') return;
       if (b.kind === 'status') {
         res.writeHead(b.status, { 'content-type': 'application/json', ...b.headers }).end(b.body);
         return;

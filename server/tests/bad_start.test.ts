@@ -30,13 +30,15 @@ async function expectRefused(
   message: RegExp,
   command = SERVER_COMMAND,
 ): Promise<void> {
-  const { code, output } = await runToExit(command, {
+  const { code, signal, output } = await runToExit(command, {
     BRINZO_STATIC_ROOT: staticRoot.root,
     ...env,
   });
   const lines = output.trim().split('\n');
-  expect(lines, output).toHaveLength(1);
-  expect(lines[0]).toMatch(/^Brinzo: /);
+  // What ended the process, for a failure: an empty output says nothing by itself.
+  const ended = `${output}(exit code ${code}, signal ${signal})`;
+  expect(lines, ended).toHaveLength(1);
+  expect(lines[0], ended).toMatch(/^Brinzo: /);
   expect(lines[0]).toMatch(message);
   expect(code).toBe(1);
 }
@@ -46,7 +48,12 @@ const EACH_START = { timeout: 60_000 };
 
 describe.concurrent('a bad setting stops the start with its one-line message', EACH_START, () => {
   it.each<[Record<string, string>, RegExp]>([
-    [{ HOST: 'no-such-host.invalid' }, /cannot listen on no-such-host\.invalid:0: .*\(set HOST\)/],
+    // A name with an empty label: the lookup fails at once, without asking a DNS server (which
+    // may take many seconds to say no, and is no part of this test).
+    [
+      { HOST: 'no-such-host..invalid' },
+      /cannot listen on no-such-host\.\.invalid:0: .*\(set HOST\)/,
+    ],
     [{ PORT: 'eighty' }, /PORT must be a whole number from 0 to 65535, got "eighty"/],
     [{ PORT: '70000' }, /PORT must be a whole number from 0 to 65535, got "70000"/],
     [

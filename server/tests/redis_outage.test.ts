@@ -1,5 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
-import { freePort } from '../test_support/free_port.js';
+import { afterEach, expect, it, onTestFailed } from 'vitest';
 import { postAnalyze } from '../test_support/fixtures.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import {
@@ -27,18 +26,21 @@ afterEach(async () => {
 
 async function start(): Promise<{ port: number; server: ServerProcess; redis: RedisProcess }> {
   redis = await startRedis();
-  const port = await freePort();
-  server = await startServerProcess(SERVER_COMMAND, port, {
+  server = await startServerProcess(SERVER_COMMAND, {
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_REDIS_URL: redis.url,
-    // Long enough that a busy machine's slow answer is not taken for an outage.
-    BRINZO_REDIS_TIMEOUT_MS: '1000',
+    // Long enough that a busy machine's slow answer is not taken for an outage; a frozen Redis
+    // never answers, so it runs out all the same (once: then requests go on without Redis).
+    BRINZO_REDIS_TIMEOUT_MS: '3000',
     BRINZO_RATE_LIMIT: '5',
     BRINZO_LOG_REQUESTS: 'false',
     // Stopping below must owe nothing to the grace period.
     BRINZO_STOP_GRACE_MS: '600000',
   });
-  return { port, server, redis };
+  // A failure below may be the service's own (it ended, or logged something): show its output.
+  const started = server;
+  onTestFailed(() => console.error(`the service's output:\n${started.output()}`));
+  return { port: server.port, server, redis };
 }
 
 const count = (text: string, part: string) => text.split(part).length - 1;
@@ -67,10 +69,14 @@ it('keeps answering while Redis is frozen, says so once, and limits again once R
     status: 200,
     body: { status: 'degraded', redis: 'unavailable' },
   });
+  // The log line travels through the process's output, apart from (and maybe after) the
+  // answers: waited for, then counted.
+  await until(() => server.output().includes('redis unavailable'));
   expect(count(server.output(), 'redis unavailable')).toBe(1);
 
   redis.signal('SIGCONT');
   await until(async () => (await health(server.origin)).body.status === 'ok');
+  await until(() => server.output().includes('redis back'));
   expect(count(server.output(), 'redis back')).toBe(1);
   // The limit of 5 a minute holds again (requests sent before the freeze count towards it).
   const after: number[] = [];

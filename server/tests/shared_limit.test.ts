@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../http/messages.js';
 import { postAnalyze, type Running } from '../test_support/fixtures.js';
-import { freePort } from '../test_support/free_port.js';
 import { startRedis, type RedisProcess } from '../test_support/redis_server.js';
 import { SERVER_COMMAND } from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
@@ -15,7 +14,15 @@ let b: Running;
 
 beforeAll(async () => {
   redis = await startRedis();
-  const settings = { env: { BRINZO_RATE_LIMIT: '4', BRINZO_REDIS_URL: redis.url } };
+  const settings = {
+    env: {
+      BRINZO_RATE_LIMIT: '4',
+      BRINZO_REDIS_URL: redis.url,
+      // Redis is never away here: the default 250 ms deadline, missed by a busy machine, would
+      // let a request through uncounted (the limit fails open) and the 429 would not come.
+      BRINZO_REDIS_TIMEOUT_MS: '5000',
+    },
+  };
   a = await service.listen(settings);
   b = await service.listen(settings);
 }, 30_000);
@@ -63,7 +70,8 @@ describe('the database of BRINZO_REDIS_URL', () => {
     const child = spawn(SERVER_COMMAND[0]!, SERVER_COMMAND.slice(1), {
       env: {
         ...process.env,
-        PORT: String(await freePort()),
+        HOST: '127.0.0.1',
+        PORT: '0',
         BRINZO_STATIC_ROOT: service.root,
         BRINZO_REDIS_URL: `${redis.url}/99`,
         // Long enough that Redis's refusal, not the deadline, ends the wait at start.
@@ -74,7 +82,8 @@ describe('the database of BRINZO_REDIS_URL', () => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const code = await new Promise<number | null>((done) => child.once('exit', done));
+    // 'close', not 'exit': by then what it printed has all been read.
+    const code = await new Promise<number | null>((done) => child.once('close', done));
     expect(code).toBe(1);
     expect(output).toMatch(
       /^Brinzo: Redis refuses database 99 of BRINZO_REDIS_URL \(ERR [^\n]*\)\n$/,

@@ -1,6 +1,9 @@
 import { expect, it } from 'vitest';
-import { freePort } from '../test_support/free_port.js';
-import { SERVER_COMMAND, startServerProcess } from '../test_support/server_process.js';
+import {
+  PROCESS_TEST_TIMEOUT,
+  SERVER_COMMAND,
+  startServerProcess,
+} from '../test_support/server_process.js';
 import { useServiceFixture } from '../test_support/service.js';
 
 const service = useServiceFixture();
@@ -14,7 +17,7 @@ it.each<[string, boolean]>([
 ])(
   'BRINZO_TRUST_PROXY=%s: warned at start that clients choose their address: %s',
   async (value, warned) => {
-    const server = await startServerProcess(SERVER_COMMAND, await freePort(), {
+    const server = await startServerProcess(SERVER_COMMAND, {
       BRINZO_STATIC_ROOT: service.root,
       BRINZO_TRUST_PROXY: value,
     });
@@ -22,7 +25,7 @@ it.each<[string, boolean]>([
     expect(await server.exited).toBe(0);
     expect(server.output().includes(WARNING)).toBe(warned);
   },
-  30_000,
+  PROCESS_TEST_TIMEOUT,
 );
 
 it('starts with header and request deadlines beyond five minutes', async () => {

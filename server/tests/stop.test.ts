@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { FakeModel } from '../test_support/fake_model.js';
-import { freePort } from '../test_support/free_port.js';
 import { postAnalyze } from '../test_support/fixtures.js';
 import { openSocket } from '../test_support/raw_http.js';
 import {
@@ -28,18 +27,18 @@ afterEach(async () => {
 it('closes a trickling upload after the grace period and exits 0, answering what finished in time', async () => {
   const verdict = { level: '中度发疯', status: '慢慢来，总会下班的', suggestion: '喝口水' };
   model.behaviour = { kind: 'slow', ms: 300, content: JSON.stringify(verdict) };
-  const port = await freePort();
-  const server = (running = await startServerProcess(SERVER_COMMAND, port, {
+  const server = (running = await startServerProcess(SERVER_COMMAND, {
     BRINZO_STATIC_ROOT: service.root,
     BRINZO_LLM_BASE_URL: model.baseUrl,
     BRINZO_LLM_MODEL: 'fake',
-    BRINZO_STOP_GRACE_MS: '1500',
+    // Far beyond the 300 ms answer even on a loaded machine, which then finishes in time.
+    BRINZO_STOP_GRACE_MS: '5000',
     // Left to these, the trickle would hold the connection for hours.
     BRINZO_CONNECTION_TIMEOUT_MS: '600000',
     BRINZO_REQUEST_TIMEOUT_MS: '600000',
   }));
 
-  const trickle = await openSocket(port);
+  const trickle = await openSocket(server.port);
   let trickleAnswer = '';
   trickle.on('data', (chunk: Buffer) => (trickleAnswer += chunk.toString()));
   trickle.on('error', () => undefined);
@@ -65,15 +64,14 @@ it('closes a trickling upload after the grace period and exits 0, answering what
   }
   expect(trickleAnswer).toBe('');
   expect(server.output()).toContain('closing the remaining connections');
-  expect(await portIsFree(port)).toBe(true);
+  expect(await portIsFree(server.port)).toBe(true);
 }, 60_000);
 
 it.each(['SIGTERM', 'SIGINT'] as const)(
   'npm start passes %s on to the server, which stops, and npm exits with it',
   async (signal) => {
-    const port = await freePort();
     // BRINZO_STATIC_ROOT set: npm start serves that folder and builds nothing.
-    const npm = (running = await startServerProcess(['npm', 'start', '--silent'], port, {
+    const npm = (running = await startServerProcess(['npm', 'start', '--silent'], {
       BRINZO_STATIC_ROOT: service.root,
     }));
     expect((await fetch(`${npm.origin}/healthz`)).status).toBe(200);
@@ -81,7 +79,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
     expect(await npm.exited).toBe(0);
     expect(npm.output()).toContain(`${signal}: finishing open requests`);
     // Nothing is left listening: the next start can take the port.
-    await until(() => portIsFree(port));
+    await until(() => portIsFree(npm.port));
   },
   60_000,
 );

@@ -16,11 +16,8 @@ import { useService } from '../test_support/service.js';
 
 const range = (start: number, count: number) => Array.from({ length: count }, (_, i) => start + i);
 
-const server = useService({
-  env: { BRINZO_RATE_LIMIT: '100000' },
-  overrides: { connectionTimeoutMs: 600, headersTimeoutMs: 800, requestTimeoutMs: 1_500 },
-  transport: 'listen',
-});
+// The service's own deadlines: a request of these tests is never cut short by a busy machine.
+const server = useService({ env: { BRINZO_RATE_LIMIT: '100000' }, transport: 'listen' });
 
 describe('over real HTTP', () => {
   it('answers a verdict', async () => {
@@ -206,6 +203,13 @@ describe('over real HTTP', () => {
 });
 
 describe('timeouts', () => {
+  // Short deadlines, for these tests only: what they wait for is the deadline itself.
+  const server = useService({
+    env: { BRINZO_RATE_LIMIT: '100000' },
+    overrides: { connectionTimeoutMs: 600, headersTimeoutMs: 800, requestTimeoutMs: 1_500 },
+    transport: 'listen',
+  });
+
   it('closes a connection whose body stalls', async () => {
     const socket = await openSocket(server.port);
     const closed = new Promise<string>((resolve) => {

@@ -144,11 +144,13 @@ describe('failures', () => {
   });
 
   it('a name that cannot be looked up is a network error naming the address', async () => {
-    const url = 'http://brinzo-no-such-host.invalid/api/analyze';
+    // An empty label: the lookup fails on this machine at once, without asking a DNS server,
+    // which may be slow to answer or not answer at all.
+    const url = 'http://brinzo-no-such-host..invalid/api/analyze';
     const error = await failure(post(url));
     expect(error).toBeInstanceOf(NetworkError);
     expect(String(error)).toMatch(
-      /^无法连接到服务器 http:\/\/brinzo-no-such-host\.invalid\/api\/analyze（(找不到这个域名|域名解析暂时失败)，/,
+      /^无法连接到服务器 http:\/\/brinzo-no-such-host\.\.invalid\/api\/analyze（找不到这个域名，ENOTFOUND/,
     );
   });
 

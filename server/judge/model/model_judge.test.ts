@@ -12,19 +12,24 @@ const service = useServiceFixture();
 let server: Running;
 let logs = '';
 
+const modelEnv = () => ({
+  BRINZO_RATE_LIMIT: '1000',
+  BRINZO_LLM_BASE_URL: model.baseUrl,
+  BRINZO_LLM_MODEL: 'fake-model',
+  BRINZO_LLM_API_KEY: KEY,
+  BRINZO_LOG_REQUESTS: 'true',
+});
+
 beforeAll(async () => {
   await model.start();
   const stream = { write: (line: string) => void (logs += line) };
   server = await service.listen({
     env: {
-      BRINZO_RATE_LIMIT: '1000',
-      BRINZO_LLM_BASE_URL: model.baseUrl,
-      BRINZO_LLM_MODEL: 'fake-model',
-      BRINZO_LLM_API_KEY: KEY,
-      // Long enough for a good answer on a loaded machine; a retry the model asks for comes at
-      // once (retry-after-ms: 0), so the time-out never hides one.
-      BRINZO_LLM_TIMEOUT_MS: '2000',
-      BRINZO_LOG_REQUESTS: 'true',
+      ...modelEnv(),
+      // A safety net, far beyond a good answer's time even on a loaded machine: no answer of
+      // these tests may pass for a slow one. A retry the model asks for comes at once
+      // (retry-after-ms: 0), so the time-out never hides one. Too slow has a test of its own.
+      BRINZO_LLM_TIMEOUT_MS: '10000',
     },
     options: { logger: { level: 'info', stream }, accessLog: stream },
   });
@@ -115,7 +120,6 @@ describe('the model judge', () => {
       },
     ],
     ['an HTML error page', { kind: 'status', status: 502, body: '<html>Bad Gateway</html>' }],
-    ['too slowly', { kind: 'slow', ms: 4_000, content: JSON.stringify(GOOD) }],
   ])('falls back to the embedded judge on %s', async (_name, behaviour) => {
     model.behaviour = behaviour;
     const text = '开会开到头秃，还要加班';
@@ -123,6 +127,20 @@ describe('the model judge', () => {
     expect(res.status).toBe(200);
     expect(res.json).toEqual(embeddedVerdict(text));
     // Asked once: no retries behind the user's back.
+    expect(model.seen).toHaveLength(1);
+  });
+
+  it('falls back to the embedded judge on a model that does not answer in time', async () => {
+    // A short time-out of its own and a model that never answers: only the time-out can end
+    // the wait, however busy the machine is.
+    const impatient = await service.listen({
+      env: { ...modelEnv(), BRINZO_LLM_TIMEOUT_MS: '300' },
+    });
+    model.behaviour = { kind: 'silent' };
+    const text = '开会开到头秃，还要加班';
+    const res = await postAnalyze(impatient.origin, { input: text });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(embeddedVerdict(text));
     expect(model.seen).toHaveLength(1);
   });
 
