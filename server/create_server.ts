@@ -53,7 +53,6 @@ export async function createServer(
       headersTimeout: config.headersTimeoutMs,
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: 1_000,
-      ServerResponse: responses.ServerResponse,
     },
     return503OnClosing: false,
     forceCloseConnections: 'idle',
