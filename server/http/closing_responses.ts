@@ -13,7 +13,7 @@ export interface ClosingResponses {
  * Node reads `shouldKeepAlive` when it writes the head, so an answer to a request that came in
  * before stopping began closes its connection too, and the client knows not to send on it
  * again. Node's own response class throughout: a subclass of it cost every request about a
- * sixth of the service's instructions (bench:server), so nothing is added per request until
+ * eighth of the service's instructions, so nothing is added per request until
  * stopping begins. Then a first listener of the server's requests tells each new answer, and
  * the answers already under way (each connection's current one) are told directly.
  */
