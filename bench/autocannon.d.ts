@@ -1,4 +1,4 @@
-// The part of autocannon's API that bench:server and bench:server-instructions use (the package ships no types).
+// The part of autocannon's API that bench:server uses (the package ships no types).
 declare module 'autocannon' {
   interface RequestSpec {
     method?: string;
@@ -10,8 +10,6 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
-    /** Requests to send in all, instead of a duration. */
-    amount?: number;
     workers?: number;
     requests?: RequestSpec[];
   }

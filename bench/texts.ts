@@ -1,4 +1,4 @@
-/** The texts bench:server and bench:server-instructions send, in turn: everyday complaints. */
+/** The texts bench:server sends, in turn: everyday complaints. */
 export const BENCH_TEXTS = [
   '今天又加班到十点，老板还骂我！！！',
   '明天考试还没复习，啊啊啊啊啊',

@@ -1,7 +1,7 @@
 /**
  * A log destination that gathers lines and writes them in few calls: the access log writes a
  * line per request, and a write per turn of the event loop cost a request that came alone
- * about 9k instructions, 5 % of it (bench:server-instructions). Lines are copied into a buffer
+ * about 9k instructions, 5 % of it (callgrind). Lines are copied into a buffer
  * outside the JavaScript heap as they come, so a line's string is garbage at once rather than
  * kept (and copied by the collector) until the write; the buffer goes out when it is nearly
  * full, at most `maxDelayMs` after its first line, and on exit.
