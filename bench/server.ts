@@ -24,6 +24,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { freePort } from '../e2e/test_support/app_server';
 import { runJudgeBench } from './judge';
+import { BENCH_TEXTS } from './texts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const arg = (name: string, fallback: number) => {
@@ -33,17 +34,6 @@ const arg = (name: string, fallback: number) => {
 const SECONDS = arg('seconds', 8);
 const ROUNDS = arg('rounds', 3);
 const CONNECTIONS = 100;
-
-const TEXTS = [
-  '今天又加班到十点，老板还骂我！！！',
-  '明天考试还没复习，啊啊啊啊啊',
-  '地铁挤成照片，通勤两小时😭',
-  '房贷花呗工资，哪个都不放过我',
-  '今天就是很一般',
-  '过年回家又被催婚了，爸妈天天念叨',
-  '失眠到三点，熬夜熬到头疼',
-  '代码报错改了一天bug，电脑还死机，我真的要疯了',
-];
 
 interface Target {
   readonly name: string;
@@ -107,7 +97,7 @@ async function load(
     connections: CONNECTIONS,
     duration: seconds,
     workers: 2,
-    requests: TEXTS.map((input) => ({
+    requests: BENCH_TEXTS.map((input) => ({
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ input }),

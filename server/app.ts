@@ -4,7 +4,8 @@ import { apiPlugin } from './api/api_plugin.js';
 import { connectRedis } from './api/redis_link.js';
 import { allowOrigin } from './api/cors.js';
 import type { ServerConfig } from './config.js';
-import { addAccessLog, type LineSink } from './http/access_log.js';
+import { addAccessLog } from './http/access_log.js';
+import type { LineSink, ServiceLog } from './http/service_log.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { JSON_HEADERS } from './http/headers.js';
 import { useStrictJsonParser } from './http/json_body.js';
@@ -16,6 +17,8 @@ import { createModelJudge } from './judge/model/model_judge.js';
 
 export interface AppOptions {
   readonly config: ServerConfig;
+  /** The service's own lines: Redis, the model judge, failures. */
+  readonly log: ServiceLog;
   /** Replaces the judge pipeline built from the configuration (tests). */
   readonly analyzer?: Analyzer;
   /** Where the per-request lines go; none are written without it. */
@@ -24,10 +27,10 @@ export interface AppOptions {
 
 /** The whole service as one Fastify plugin: API, health check and the app's files. */
 export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise<void> {
-  const { config } = opts;
+  const { config, log } = opts;
   let draining = false;
 
-  installErrorHandling(app, (request, reply) => whileDraining(request, reply));
+  installErrorHandling(app, log, (request, reply) => whileDraining(request, reply));
   useStrictJsonParser(app, ANALYZE_BODY_LIMIT);
 
   // Load balancers see 503 while in-flight requests finish; new ones go elsewhere. Every
@@ -63,8 +66,8 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
       : connectRedis(config.redisUrl, {
           deadlineMs: config.redisTimeoutMs,
           // Told once per outage; the limit is skipped while Redis is away (see api_plugin).
-          onDown: (reason) => app.log.warn({ reason }, 'redis unavailable: rate limit paused'),
-          onUp: () => app.log.info('redis back: rate limit resumed'),
+          onDown: (reason) => log.warn({ reason }, 'redis unavailable: rate limit paused'),
+          onUp: () => log.info('redis back: rate limit resumed'),
         });
   if (redis) {
     app.addHook('onClose', () => redis.close());
@@ -79,7 +82,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
         : {
             model: createModelJudge(config.llm),
             onModelFailure: (reason) =>
-              app.log.warn({ reason }, 'model judge fell back to the embedded judge'),
+              log.warn({ reason }, 'model judge fell back to the embedded judge'),
           },
     );
   await app.register(apiPlugin, {

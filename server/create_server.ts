@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { brinzoApp, type AppOptions } from './app.js';
 import type { ServerConfig } from './config.js';
 import { clientErrorHandler, frameworkErrors } from './http/error_handling.js';
@@ -6,10 +6,12 @@ import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
 import { capConnectionsPerClient } from './http/connection_cap.js';
 import proxyAddr from '@fastify/proxy-addr';
 import { closingResponses } from './http/closing_responses.js';
+import { FrameworkLog } from './http/framework_log.js';
+import { serviceLog, type ServiceLogOptions } from './http/service_log.js';
 
 export interface CreateServerOptions {
-  /** Fastify's logger option; off by default. */
-  readonly logger?: boolean | object;
+  /** The service's log (its state, failures, Fastify's own warnings); off by default. */
+  readonly logger?: boolean | ServiceLogOptions;
   readonly analyzer?: AppOptions['analyzer'];
   readonly accessLog?: AppOptions['accessLog'];
 }
@@ -34,13 +36,14 @@ export async function createServer(
 ): Promise<FastifyInstance> {
   const trusted = trustProxyFunction(config.trustProxy);
   const responses = closingResponses();
+  const log = serviceLog(opts.logger ?? false);
   const app = Fastify({
-    logger: opts.logger ?? false,
-    // Our own onResponse line replaces Fastify's, which would carry the URL.
-    logController: new LogController({ disableRequestLogging: true }),
+    // No logger for Fastify: with one it makes every request a child logger and puts
+    // listeners on its answer. Its own warnings go to the service's log, and the access log
+    // writes the request line, which carries no URL.
+    logger: false,
+    logController: new FrameworkLog(log),
     requestIdHeader: false,
-    // No per-request child logger: the access line carries no request id, and it is cheaper.
-    childLoggerFactory: (logger) => logger,
     trustProxy: config.trustProxy === false ? false : trusted,
     bodyLimit: ANALYZE_BODY_LIMIT,
     connectionTimeout: config.connectionTimeoutMs,
@@ -53,12 +56,11 @@ export async function createServer(
       headersTimeout: config.headersTimeoutMs,
       requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: 1_000,
-      ServerResponse: responses.ServerResponse,
     },
     return503OnClosing: false,
     forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(log),
     clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
@@ -74,6 +76,7 @@ export async function createServer(
   );
   await app.register(brinzoApp, {
     config,
+    log,
     ...(opts.analyzer ? { analyzer: opts.analyzer } : {}),
     ...(opts.accessLog ? { accessLog: opts.accessLog } : {}),
   });

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
     // fault there is a message like a bad setting's, not an uncaught stack trace.
     const { createServer } = await import('./create_server.js');
     app = await createServer(config, {
-      logger: { level: 'info', stream: log },
+      // A line about the service's state (Redis gone, a failure) goes out at once, after the
+      // access lines before it; the access lines wait for the buffer to fill or a moment.
+      logger: { level: 'info', stream: { write: (line) => (log.write(line), log.flush()) } },
       ...(config.logRequests ? { accessLog: log } : {}),
     });
   } catch (error) {

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { LineSink } from './service_log.js';
 
-export interface LineSink {
-  write(line: string): unknown;
-}
+export type { LineSink } from './service_log.js';
 
 /**
  * One JSON line per answered request, in the same shape as the service's other log lines:
@@ -66,18 +65,36 @@ function routeUrlReader(request: FastifyRequest): RouteUrl {
     (r as unknown as Record<symbol, { config?: { url?: string } } | undefined>)[key]?.config?.url;
 }
 
+/**
+ * Writes the line as the answer is handed over (Fastify's onSend, which every answer passes,
+ * errors and 404s included): latency from the request's head to its serialized answer. Not
+ * from onResponse: with a hook there, Fastify puts two listeners and a closure on every
+ * answer; nor through a response class of our own, which costs more still.
+ */
 export function addAccessLog(app: FastifyInstance, sink: LineSink): void {
   let routeUrl: RouteUrl | undefined;
-  app.addHook('onResponse', (request, reply, done) => {
+  app.decorateRequest('receivedAt', 0);
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.receivedAt = performance.now();
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
     routeUrl ??= routeUrlReader(request);
     sink.write(
       accessLine(
         request.method,
         routeUrl(request) ?? '(none)',
         reply.statusCode,
-        reply.elapsedTime,
+        performance.now() - request.receivedAt,
       ),
     );
-    done();
+    done(null, payload);
   });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** When the access log first saw the request (performance.now()). */
+    receivedAt: number;
+  }
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { JSON_HEADERS } from './headers.js';
 import { HttpError } from './http_error.js';
 import { MESSAGES } from './messages.js';
+import type { ServiceLog } from './service_log.js';
 
 /** Fastify's own failures, by code, as the status and text we answer. */
 const FRAMEWORK_ERRORS: Readonly<Record<string, readonly [number, string]>> = {
@@ -46,14 +47,16 @@ export function describeFailure(error: unknown): {
   return { status: 500, message: MESSAGES.internal, headers: {} };
 }
 
-export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
+export function sendFailure(log: ServiceLog, reply: FastifyReply, error: unknown): FastifyReply {
   const { status, message, headers } = describeFailure(error);
-  if (status >= 500) reply.log.error({ err: errorSummary(error) }, 'request failed');
+  if (status >= 500) {
+    log.error({ reqId: reply.request.id, err: errorSummary(error) }, 'request failed');
+  }
   return reply.code(status).headers(JSON_HEADERS).headers(headers).send({ error: message });
 }
 
 /** Name and code only: an error's message or stack could quote the body. */
-function errorSummary(error: unknown): Record<string, unknown> {
+export function errorSummary(error: unknown): Record<string, unknown> {
   if (error instanceof Error) {
     return { type: error.name, code: (error as Partial<FastifyError>).code };
   }
@@ -66,9 +69,10 @@ function errorSummary(error: unknown): Record<string, unknown> {
  */
 export function installErrorHandling(
   app: FastifyInstance,
+  log: ServiceLog,
   answered: (request: FastifyRequest, reply: FastifyReply) => boolean = () => false,
 ): void {
-  app.setErrorHandler((error, _request, reply) => sendFailure(reply, error));
+  app.setErrorHandler((error, _request, reply) => sendFailure(log, reply, error));
   app.setNotFoundHandler((request, reply) => {
     if (answered(request, reply)) return;
     const api = request.url === '/api' || request.url.startsWith('/api/');
@@ -81,11 +85,9 @@ export function installErrorHandling(
 
 /** Router failures (a bad %-escape in the path) reach no handler; answer them as JSON too. */
 export function frameworkErrors(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  sendFailure(reply, error);
+  log: ServiceLog,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => void sendFailure(log, reply, error);
 }
 
 const CLIENT_ERROR_STATUS: Readonly<Record<string, readonly [number, string, string]>> = {

@@ -109,6 +109,8 @@ it(
         expect(answer.status).toBe(200);
         expect(answer.headers.connection).toBe('keep-alive');
       }
+      const stray = await keptConnection(server.port);
+      expect((await stray.send(keepAliveRequest('GET', '/healthz'))).status).toBe(200);
       // A request in flight across the signal: its head is in, its body not yet. The server's
       // "100 Continue" says it has taken the head in (and run the request hooks, in the same
       // turn) before the signal can be handled.
@@ -148,8 +150,13 @@ it(
       expect(verdict.status).toBe(200);
       expect(verdict.headers.connection).toBe('close');
       expect(Object.keys(JSON.parse(verdict.body) as object)).toEqual(VERDICT_FIELDS);
+      // A path the router cannot read reaches no route and none of their drain checks; its
+      // answer closes the connection all the same.
+      const unread = await stray.send(keepAliveRequest('GET', '/%zz'));
+      expect(unread.status).toBe(400);
+      expect(unread.headers.connection).toBe('close');
 
-      for (const connection of [...idle, busy])
+      for (const connection of [...idle, busy, stray])
         expect(await connection.closed).toEqual({ reset: false });
       expect(await server.exited).toBe(0);
     } finally {
