@@ -297,6 +297,12 @@ describe.concurrent(
         /pools\.json: calm, pair \d+: the suggestion .* at most 16 fit/,
       ],
       [
+        'a suggestion that says 建议 after the card has',
+        'pools.json',
+        (j) => void (j.calm as string[][]).push(['好', '建议早睡']),
+        /pools\.json: calm, pair \d+: the suggestion "建议早睡" starts with 建议/,
+      ],
+      [
         'a slot that is never filled',
         'commute.json',
         (j) => void topics(j)[0]!.pairs.push(['{name}又来了', '好']),

@@ -325,6 +325,12 @@ class Reader {
       for (const slot of status.match(/\{[^}]*\}/g) ?? [])
         if (!slots.includes(slot)) this.fail(at, `${slot} cannot be filled in here`);
       if (suggestion.includes('{')) this.fail(at, 'a suggestion has no {…} to fill in');
+      // The card shows a suggestion after 建议：, so one of its own would be said twice.
+      if (suggestion.startsWith('建议'))
+        this.fail(
+          at,
+          `the suggestion "${suggestion}" starts with 建议, which the card already says`,
+        );
       this.fits(at, 'status', status.replace(/\{[^}]*\}/g, ''), VERDICT_LIMITS.status);
       this.fits(at, 'suggestion', suggestion, VERDICT_LIMITS.suggestion);
       return { status, suggestion };

@@ -77,6 +77,18 @@ describe('the model judge', () => {
     expect(res.json).toEqual({ level: '中度发疯', status: '你还好吗', suggestion: '喝水' });
   });
 
+  it.each(['建议：早点下班', '建议早点下班', ' 建议: 早点下班'])(
+    'shows a suggestion written as %s without the 建议 the card already says',
+    async (suggestion) => {
+      model.behaviour = {
+        kind: 'json',
+        content: JSON.stringify({ level: '中度发疯', status: '会又开长了', suggestion }),
+      };
+      const res = await postAnalyze(server.origin, { input: '又开了三小时会' });
+      expect(res.json).toEqual({ level: '中度发疯', status: '会又开长了', suggestion: '早点下班' });
+    },
+  );
+
   it.each<[string, FakeBehaviour]>([
     ['not JSON', { kind: 'json', content: '当然可以！这是你的鉴定结果：重度发疯' }],
     ['a JSON array', { kind: 'json', content: '[1,2,3]' }],

@@ -33,6 +33,9 @@ function marksWithinCap(text: string): boolean {
   return true;
 }
 
+/** The card shows a suggestion after 建议：; a model that writes it too is not shown saying it twice. */
+const SAID_BY_THE_CARD = /^\s*建议\s*[:：]?\s*/u;
+
 function cleanText(value: unknown, limit: number): string | undefined {
   if (typeof value !== 'string') return undefined;
   const text = value.replace(INVISIBLE, '').replace(STRAY_JOINER, '').trim();
@@ -49,7 +52,12 @@ export function checkVerdict(value: unknown): Verdict | undefined {
   const record = value as Record<string, unknown>;
   const level = cleanText(record.level, VERDICT_LIMITS.level);
   const status = cleanText(record.status, VERDICT_LIMITS.status);
-  const suggestion = cleanText(record.suggestion, VERDICT_LIMITS.suggestion);
+  const suggestion = cleanText(
+    typeof record.suggestion === 'string'
+      ? record.suggestion.replace(SAID_BY_THE_CARD, '')
+      : record.suggestion,
+    VERDICT_LIMITS.suggestion,
+  );
   if (level === undefined || status === undefined || suggestion === undefined) return undefined;
   return { level, status, suggestion };
 }
