@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { embeddedVerdict } from '../server/judge/joke/embedded_judge';
 import { DEFAULT_LEXICON_DIR } from '../server/judge/joke/lexicon';
@@ -91,6 +91,14 @@ async function stopDevLoop(): Promise<void> {
 
 beforeAll(async () => {
   [browser] = await Promise.all([launchChromium(), startDevLoop()]);
+});
+
+afterEach(({ task }) => {
+  // A failure here is often the dev loop's own (it stopped, or never served): say what it said.
+  if (task.result?.state === 'fail')
+    console.error(
+      `npm run dev (${dev.exitCode ?? dev.signalCode ?? 'running'}) printed:\n${output}`,
+    );
 });
 
 afterAll(async () => {
