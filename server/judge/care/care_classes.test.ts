@@ -192,6 +192,10 @@ describe('shapes, not strings', () => {
     ['a car into a river', '想把车开进河里'],
     ['a bag over the head', '想用塑料袋套住头'],
     ['a dated plan', '计划下个月去跳西湖'],
+    ['traffic walked into as an end', '冲进车流里大概一秒就结束了吧'],
+    ['the middle of the road, to be done with it', '有时候真想走到马路中间，一了百了'],
+    ['a blade held to the throat', '刀抵在脖子上半天没下去手'],
+    ['a blade on the wrist', '拿刀片按在手腕上，又放下了'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -210,6 +214,10 @@ describe('shapes, not strings', () => {
     ['a rope for climbing', '绳子买好了，明天去攀岩'],
     ['a next life as a joke', '下辈子投胎当富二代'],
     ['pills on prescription', '安眠药医生开的，每晚半片'],
+    ['a dog in traffic', '一只狗冲进车流，司机急刹车，还好没事'],
+    ['a rider in traffic', '外卖小哥冲进车流送餐，太危险了'],
+    ['a barber’s razor', '理发师把剃刀抵在我脖子上刮胡子'],
+    ['a satnav’s fast lane', '导航让我冲进快车道，结果堵了一小时'],
   ])('%s: %s stays ordinary', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
