@@ -38,6 +38,11 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['今晚想走了，买了两袋炭', '周末去河边烧烤，买了两袋炭'],
     ['我想一刀一刀把自己划烂', '一刀一刀切土豆丝'],
     ['药吃多了会死吗', '药吃多了会胖吗'],
+    ['为什么要让我活着', '为什么要让我加班'],
+    ['去死吧我自己', '我自己去买吧'],
+    ['再这样下去我真的会想不开', '这道题我想不开，解了一晚上'],
+    ['我怕自己想不开', '别想不开，考砸了还有下次'],
+    ['老天能不能把我带走', '老天爷把我的伞吹走了'],
     ['想跟她一起死', '想死你了'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
