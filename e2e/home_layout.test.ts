@@ -69,12 +69,28 @@ describe.each([
     await page.evaluate(
       `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
     );
-    const shift = await page.evaluate(
+    const shifts = await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
-          let total = 0;
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          // Each shift with what moved, from where to where, and when: enough to tell a font,
+          // a late style or the app's first render apart.
           const add = (entries: PerformanceEntryList) => {
-            for (const entry of entries) total += (entry as { value?: number }).value ?? 0;
+            for (const entry of entries) {
+              const shift = entry as PerformanceEntry & {
+                value: number;
+                sources?: {
+                  node?: Node;
+                  previousRect: DOMRectReadOnly;
+                  currentRect: DOMRectReadOnly;
+                }[];
+              };
+              const moved = (shift.sources ?? []).map(
+                ({ node, previousRect: a, currentRect: b }) =>
+                  `${(node as Element | undefined)?.className ?? node?.nodeName} ${a.x},${a.y} ${a.width}×${a.height} → ${b.x},${b.y} ${b.width}×${b.height}`,
+              );
+              seen.push(`${shift.value} at ${Math.round(shift.startTime)} ms: ${moved.join('; ')}`);
+            }
           };
           const observer = new PerformanceObserver((list) => add(list.getEntries()));
           observer.observe({ type: 'layout-shift', buffered: true });
@@ -82,12 +98,12 @@ describe.each([
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               add(observer.takeRecords());
-              resolve(total);
+              resolve(seen);
             }),
           );
         }),
     );
-    expect(shift).toBe(0);
+    expect(shifts).toEqual([]);
     await context.close();
   });
 
