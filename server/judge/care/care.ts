@@ -39,8 +39,8 @@ const BESIDE_A_SIGN_ONLY: CareThresholds = {
   gentle: Infinity,
   calm: Infinity,
 };
-function readByTheSecondOpinion(text: string): boolean {
-  return HAN.test(text) || !readsAsPinyin(text);
+function thresholdsFor(text: string): CareThresholds {
+  return HAN.test(text) || !readsAsPinyin(text) ? SECOND_OPINION : BESIDE_A_SIGN_ONLY;
 }
 
 function secondOpinionScore(text: string): number {
@@ -72,7 +72,7 @@ export function needsGentleCare(text: string): boolean {
  * such a text gets the gentle answer instead (see analyzer.ts).
  */
 export function holdsCareSign(text: string): boolean {
-  return holdsRuleSign(text) || (HAN.test(text) && secondOpinionScore(text) >= SECOND_OPINION.calm);
+  return holdsRuleSign(text) || secondOpinionScore(text) >= thresholdsFor(text).calm;
 }
 
 /** True for a text holding any sign of the care data that no everyday phrase explains. */
@@ -85,14 +85,15 @@ export function holdsRuleSign(text: string): boolean {
  * for the rules alone, to measure what it adds).
  */
 export function weighCare(text: string, secondOpinionOn = true): Weighing {
-  let weighing = weighRules(text);
+  const rules = weighRules(text);
+  let weighing = rules.weighing;
   if (secondOpinionOn && weighing !== 'reached')
     weighing = withSecondOpinion(
       weighing,
       secondOpinionScore(text),
       () => matcher.holdsAny(text),
-      readByTheSecondOpinion(text) ? SECOND_OPINION : BESIDE_A_SIGN_ONLY,
-      rulesLiftable,
+      thresholdsFor(text),
+      rules.liftable,
     );
   return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
 }
@@ -125,8 +126,7 @@ export function readRules(text: string): {
   report: boolean;
   liftable: boolean;
 } {
-  const weighing = weighRules(text);
-  const liftable = rulesLiftable;
+  const { weighing, liftable } = weighRules(text);
   return {
     weighing,
     sign: weighing !== 'none' || matcher.holdsAny(text),
@@ -136,22 +136,20 @@ export function readRules(text: string): {
 }
 
 /**
- * After weighRules: whether its heavy sign may be lifted by the second opinion. A light sign
- * marked heavy (a bare 死 of one's own, a method named) stays gentle.
+ * The rules' weighing, and whether a heavy sign in it may be lifted by the second opinion: a
+ * light sign marked heavy (a bare 死 of one's own, a method named) stays gentle.
  */
-let rulesLiftable = true;
-
-function weighRules(text: string): Weighing {
+function weighRules(text: string): { weighing: Weighing; liftable: boolean } {
   const weighing = matcher.weigh(text);
-  rulesLiftable = matcher.heavyWeighs;
+  const liftable = matcher.heavyWeighs;
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
     matcher.sawWatched &&
     reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
   )
-    return 'reached';
-  return weighing;
+    return { weighing: 'reached', liftable };
+  return { weighing, liftable };
 }
 
 function isReport(text: string): boolean {
