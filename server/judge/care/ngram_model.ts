@@ -317,23 +317,7 @@ export class NgramScorer {
 
   /** Log-odds that a text already read as seen is distress rather than everyday. */
   scoreSeen(seen: string): number {
-    let score = this.bias;
-    const n = seen.length;
-    for (let i = 0; i < n; i++) {
-      const a = seen.charCodeAt(i);
-      if (a === 32) continue;
-      score += this.singles[a]!;
-      if (i + 1 >= n) break;
-      const b = seen.charCodeAt(i + 1);
-      if (b === 32) continue;
-      const pair = this.pairSlot(((a << 16) | b) >>> 0);
-      if (pair === -1) continue;
-      score += this.pairWeights[pair]!;
-      if (i + 2 >= n) continue;
-      const c = seen.charCodeAt(i + 2);
-      if (c !== 32) score += this.tripleWeight(this.tripleKey(pair, c));
-    }
-    return score;
+    return this.surestWindow(seen, [[0, seen.length]]);
   }
 
   /**
