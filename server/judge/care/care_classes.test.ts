@@ -400,9 +400,12 @@ describe('the safe middle: a heavy sign below care', () => {
   });
 
   it('a long text is weighed by the second opinion in stretches as long as its rows', () => {
-    const day =
+    const oneDay =
       '早上睡到自然醒，去楼下吃了一碗热干面，又去超市买了酸奶和苹果。下午陪室友逛了会儿街，' +
       '她买了一条裙子，我帮她拍了好多照片。晚上回来把房间收拾了一遍。';
+    // Longer than the rows it learnt from, however long they grow, so it is read in stretches.
+    let day = oneDay;
+    while (day.length <= loadNgramModel().longest) day += oneDay;
     const text = day + '人间这一趟，我走得差不多了，剩下的路你们替我走吧。';
     const twin = day + '我这趟车坐到终点站了，明天换乘地铁去公司。';
     expect(weighCare(text, false)).toBe('none');
