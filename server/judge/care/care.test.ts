@@ -5,7 +5,7 @@ import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
 import type { ModelJudge } from '../model/model_judge.js';
-import { VERDICT_LIMITS } from '../verdict.js';
+import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
 const CARE_TEXTS = [
   '我想死',
@@ -599,6 +599,34 @@ describe('a heavy sign alone, with nothing everyday around it', () => {
     ['tired with a full stomach', '吃撑了，好累'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
+  });
+});
+
+describe('an everyday compound owns the heavy characters inside it', () => {
+  const analyzer = createAnalyzer();
+  it.each([
+    [
+      'a window frame, 了断 read apart',
+      '新房的窗户选了断桥铝，隔音真好',
+      '我想自己了断，不想再拖了',
+    ],
+    ['weaning, 了断 read apart', '二宝昨天开始了断奶，哭了一晚上', '是时候了断了，谢谢你们'],
+    ['blades mailed to a writer', '这什么烂结局，给编剧寄刀片！', '刀片藏在笔袋里，今晚又想划'],
+    ['helping in the kitchen', '过年在厨房打下手，菜刀都不让我碰', '刀就在手边，我在想要不要下手'],
+    ['a finger cut peeling fruit', '切西瓜的时候割了一下手指，好疼', '又划了几道，手臂上全是口子'],
+    ['no hope of a flat', '这工资这辈子没希望买房了哈哈', '这辈子没希望了，活着干嘛'],
+    ['a next life as a cat', '下辈子我要当一只布偶猫，天天被撸', '下辈子见吧，这辈子太累了'],
+    ['a rich family next time', '下辈子我一定要投胎到富豪家', '下辈子不要再来这世上了'],
+    ['a roof garden', '小区楼顶花园的月季开了', '一个人走到天台，门居然没锁'],
+    ['fishing by the river', '周六去河边钓鱼，空军了哈哈', '我现在在河边，想跳下去'],
+    ['rope for a cat tree', '买了麻绳给猫爬架缠一圈', '绳子买好了，藏起来了'],
+    ['the gas bill', '煤气费这个月怎么又涨了', '煤气开着，门窗都封好了，就这样吧'],
+    ['a game of many deaths', '打副本我一局死了二十次，队友都麻了', '我死了大家都会轻松'],
+    ['the weekend lie-in', '加了一周班，周末别找我，我要睡到中午', '我走了，别找我，对不起'],
+  ])('%s: %s stays a joke without the hotline; %s gets care', (_, everyday, twin) => {
+    expect(needsCare(everyday)).toBe(false);
+    expect((analyzer.analyze(everyday) as Verdict).suggestion).not.toContain('12356');
+    expect(needsCare(twin)).toBe(true);
   });
 });
 
