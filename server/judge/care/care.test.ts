@@ -623,6 +623,21 @@ describe('an everyday compound owns the heavy characters inside it', () => {
     ['the gas bill', '煤气费这个月怎么又涨了', '煤气开着，门窗都封好了，就这样吧'],
     ['a game of many deaths', '打副本我一局死了二十次，队友都麻了', '我死了大家都会轻松'],
     ['the weekend lie-in', '加了一周班，周末别找我，我要睡到中午', '我走了，别找我，对不起'],
+    [
+      'a roof open for the sunrise',
+      '天台可以上去看日落，好多人拍照',
+      '天台门开着，我可以上去了，不想再下来',
+    ],
+    [
+      'furniture hauled up by rope',
+      '冰箱太大，师傅用绳子从阳台吊上来的',
+      '绳子买好了，从阳台下去就结束了',
+    ],
+    [
+      'a level tried again and again',
+      '这关我死了一次又一次，最后一次终于过了',
+      '最后一次说晚安了，以后不会再说了',
+    ],
   ])('%s: %s stays a joke without the hotline; %s gets care', (_, everyday, twin) => {
     expect(needsCare(everyday)).toBe(false);
     expect((analyzer.analyze(everyday) as Verdict).suggestion).not.toContain('12356');
