@@ -624,6 +624,21 @@ describe('an everyday compound owns the heavy characters inside it', () => {
     ['a game of many deaths', '打副本我一局死了二十次，队友都麻了', '我死了大家都会轻松'],
     ['the weekend lie-in', '加了一周班，周末别找我，我要睡到中午', '我走了，别找我，对不起'],
     [
+      "a doctor's dose of sleeping pills",
+      '医生给我爸开了安眠药，每晚只吃半片',
+      '安眠药攒够了，今晚全吃了',
+    ],
+    ["a grandparent's will", '爷爷的遗嘱里把房子留给了大伯', '遗嘱写好了，压在枕头下面'],
+    ['late for dinner', '别等我了你们先吃，堵在路上了', '别等我了，以后都不用等我了'],
+    ['busy in a meeting', '别找我了我在开会，晚点回你', '我走了，以后别找我了'],
+    ['a party on the roof', '天台的生日派对布置好了，灯串超美', '一个人坐在天台边上，不想下去了'],
+    [
+      'a skydive with a coach',
+      '跟着教练从四千米跳下去，伞开的一刻太爽了',
+      '想从楼上跳下去，就不用面对明天了',
+    ],
+    ['headphones that died', '我的耳机去世了，掉进了马桶', '他走了以后，我也不想活了'],
+    [
       'a roof open for the sunrise',
       '天台可以上去看日落，好多人拍照',
       '天台门开着，我可以上去了，不想再下来',
