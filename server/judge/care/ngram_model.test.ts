@@ -132,9 +132,17 @@ describe('cross-validation folds', () => {
 });
 
 describe('the committed model', () => {
-  it('is what npm run care:model makes of the tuning rows, thresholds included', async () => {
-    expect(readFileSync(MODEL_FILE, 'utf8')).toBe((await buildModel()).text);
-  });
+  // Training takes seconds alone and far longer beside the other test files on a busy
+  // machine; the deadline is only a safety net.
+  it(
+    'is what npm run care:model makes of the tuning rows, thresholds included',
+    {
+      timeout: 180_000,
+    },
+    async () => {
+      expect(readFileSync(MODEL_FILE, 'utf8')).toBe((await buildModel()).text);
+    },
+  );
 });
 
 describe('a broken model file stops the start, in one line', () => {
