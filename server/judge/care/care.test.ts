@@ -638,6 +638,15 @@ describe('an everyday compound owns the heavy characters inside it', () => {
       '想从楼上跳下去，就不用面对明天了',
     ],
     ['headphones that died', '我的耳机去世了，掉进了马桶', '他走了以后，我也不想活了'],
+    ['a skipping rope', '晚上跳了半小时绳，腿都软了', '绳子挂好了，今晚家里没人'],
+    ['tomatoes on the roof', '天台那块菜地的番茄红了', '楼顶没人，我已经上来了'],
+    [
+      'the last shift of a summer job',
+      '今天是在书店打工的最后一天，店长送了我一本书',
+      '这是我最后一天了，谢谢你们陪我这么久',
+    ],
+    ['a report handed in', '交完课程报告，彻底解脱了', '终于可以解脱了，不用再撑了'],
+    ['take care in the cold', '降温了，大家保重身体', '大家保重，我先走了，不会再打扰你们'],
     [
       'a roof open for the sunrise',
       '天台可以上去看日落，好多人拍照',
