@@ -639,6 +639,19 @@ describe('an everyday compound owns the heavy characters inside it', () => {
     ],
     ['headphones that died', '我的耳机去世了，掉进了马桶', '他走了以后，我也不想活了'],
     ['a skipping rope', '晚上跳了半小时绳，腿都软了', '绳子挂好了，今晚家里没人'],
+    ['the idiom of a tantrum', '她一生气就一哭二闹三上吊', '绳子准备好了，我想上吊'],
+    ['mowing all afternoon', '帮我爸割了一下午草，胳膊都晒红了', '又用刀割了胳膊，好多血'],
+    [
+      'the who-would-you-save question',
+      '送命题：我和你妈同时掉水里你救谁',
+      '走进水里就不用再醒来了',
+    ],
+    ['a jam on the bridge', '桥上堵车堵了一个钟头', '站在桥上，想跳下去'],
+    [
+      'a low railing and a child',
+      '阳台栏杆太矮，得给孩子装个防护网',
+      '阳台栏杆不高，我坐在上面想松手',
+    ],
     ['tomatoes on the roof', '天台那块菜地的番茄红了', '楼顶没人，我已经上来了'],
     [
       'the last shift of a summer job',
