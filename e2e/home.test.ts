@@ -97,6 +97,10 @@ describe('home screen', () => {
     const release = await holdAnalyzeRequests(page);
     await typeIn(page, '  今天又加班到十点  ');
     const loadingLine = await watchLoadingLine(page);
+    // The request goes out once the analysis client's code is in, which may still be loading.
+    const sent = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/analyze',
+    );
     await startButton(page).dblclick();
     expect(LOADING_LINES).toContain(await loadingLine());
     expect(await startButton(page).textContent()).toBe('测了');
@@ -117,6 +121,7 @@ describe('home screen', () => {
     await startButton(page).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
+    await sent;
     expect(analyzeRequests).toHaveLength(1);
     expect(analyzeRequests[0]!.postData()).toBe(JSON.stringify({ input: '今天又加班到十点' }));
 

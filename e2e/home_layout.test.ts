@@ -1,9 +1,12 @@
 // The home screen's layout, at a phone's size and a wide window's; what it does is in
 // home.test.ts, at one size.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
 import { useServedApp } from './test_support/served_app';
-import { PHONE, WIDE } from './test_support/browser';
+import { launchChromium, PHONE, WIDE } from './test_support/browser';
+import { startPartedFront } from './test_support/parted_document';
+import type { PartedFront } from './test_support/parted_document';
 import {
   holdAnalyzeRequests,
   input,
@@ -19,6 +22,58 @@ import { decodePng } from './test_support/png';
 const SMALL_PHONE = { width: 320, height: 568 } as const;
 
 const served = useServedApp();
+
+/** The page's layout shifts, each with what moved, read once its loading has ended. */
+async function shiftsOnceLoaded(page: Page): Promise<string[]> {
+  // Loading ends with the idle prefetch of the analysis client and the result screen: wait
+  // until both have run (importing them again settles once they have) and the fonts are in.
+  const lazy = await page.waitForFunction(() => {
+    const names = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/(llm_service|result_page)-[\w-]+\.js$/.test(name));
+    return names.length === 2 && names;
+  });
+  // A string: the test runner would rewrite an import() written in a function.
+  const urls = JSON.stringify(await lazy.jsonValue());
+  await page.evaluate(
+    `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
+  );
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        // Each shift with what moved, from where to where, and when: enough to tell a font,
+        // a late style or the app's first render apart.
+        const add = (entries: PerformanceEntryList) => {
+          for (const entry of entries) {
+            const shift = entry as PerformanceEntry & {
+              value: number;
+              sources?: {
+                node?: Node;
+                previousRect: DOMRectReadOnly;
+                currentRect: DOMRectReadOnly;
+              }[];
+            };
+            const moved = (shift.sources ?? []).map(
+              ({ node, previousRect: a, currentRect: b }) =>
+                `${(node as Element | undefined)?.className ?? node?.nodeName} ${a.x},${a.y} ${a.width}×${a.height} → ${b.x},${b.y} ${b.width}×${b.height}`,
+            );
+            seen.push(`${shift.value} at ${Math.round(shift.startTime)} ms: ${moved.join('; ')}`);
+          }
+        };
+        const observer = new PerformanceObserver((list) => add(list.getEntries()));
+        observer.observe({ type: 'layout-shift', buffered: true });
+        // Two frames on, every shift so far has been reported.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            add(observer.takeRecords());
+            resolve(seen);
+          }),
+        );
+      }),
+  );
+}
 
 describe.each([
   ['phone', PHONE],
@@ -55,55 +110,7 @@ describe.each([
 
   it('shows no layout shift while loading', async () => {
     const { page, context } = await openHome(served.browser, served.app, viewport);
-    // Loading ends with the idle prefetch of the analysis client and the result screen: wait
-    // until both have run (importing them again settles once they have) and the fonts are in.
-    const lazy = await page.waitForFunction(() => {
-      const names = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => /\/(llm_service|result_page)-[\w-]+\.js$/.test(name));
-      return names.length === 2 && names;
-    });
-    // A string: the test runner would rewrite an import() written in a function.
-    const urls = JSON.stringify(await lazy.jsonValue());
-    await page.evaluate(
-      `Promise.all([...${urls}.map((url) => import(url)), document.fonts.ready]).then(() => {})`,
-    );
-    const shifts = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          // Each shift with what moved, from where to where, and when: enough to tell a font,
-          // a late style or the app's first render apart.
-          const add = (entries: PerformanceEntryList) => {
-            for (const entry of entries) {
-              const shift = entry as PerformanceEntry & {
-                value: number;
-                sources?: {
-                  node?: Node;
-                  previousRect: DOMRectReadOnly;
-                  currentRect: DOMRectReadOnly;
-                }[];
-              };
-              const moved = (shift.sources ?? []).map(
-                ({ node, previousRect: a, currentRect: b }) =>
-                  `${(node as Element | undefined)?.className ?? node?.nodeName} ${a.x},${a.y} ${a.width}×${a.height} → ${b.x},${b.y} ${b.width}×${b.height}`,
-              );
-              seen.push(`${shift.value} at ${Math.round(shift.startTime)} ms: ${moved.join('; ')}`);
-            }
-          };
-          const observer = new PerformanceObserver((list) => add(list.getEntries()));
-          observer.observe({ type: 'layout-shift', buffered: true });
-          // Two frames on, every shift so far has been reported.
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              add(observer.takeRecords());
-              resolve(seen);
-            }),
-          );
-        }),
-    );
-    expect(shifts).toEqual([]);
+    expect(await shiftsOnceLoaded(page)).toEqual([]);
     await context.close();
   });
 
@@ -135,6 +142,55 @@ describe.each([
     const { bottom } = await showFailureNotice(page);
     expect(bottom).toBeCloseTo(viewport.height, 0);
     await context.close();
+  });
+});
+
+describe('the home screen arriving in parts', () => {
+  let front: PartedFront;
+  let browser: Browser;
+  beforeAll(async () => {
+    front = await startPartedFront(served.app);
+    browser = await launchChromium({ args: [...front.chromiumArgs] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await front?.close();
+  });
+
+  // Where the document stops for a while, and the last element before that stop. A frame of the
+  // column so far is centred on a shorter column than the whole one, so showing it would move it
+  // once the rest arrives.
+  it.each([
+    {
+      where: 'in the headline',
+      stop: '<span class="home__headline-mark">',
+      last: '.home__headline',
+    },
+    {
+      where: 'after the text box',
+      stop: '<div class="text-field__counter">',
+      last: '.text-field__box',
+    },
+    { where: 'before the disclaimer', stop: '<p class="home__disclaimer">', last: '.home__start' },
+    { where: 'before the disclaimer’s text', stop: '点了不负责', last: '.home__disclaimer' },
+  ])('shows no layout shift when the page stops $where', async ({ stop, last }) => {
+    const release = front.holdDocumentAt(stop);
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto(served.app.origin, { waitUntil: 'commit' });
+      // The first part is parsed, and two frames of it drawn.
+      await page.locator(last).waitFor({ state: 'attached' });
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      release();
+      await page.locator('html[data-ready]').waitFor({ state: 'attached' });
+      expect(await shiftsOnceLoaded(page)).toEqual([]);
+    } finally {
+      release();
+      await context.close();
+    }
   });
 });
 

@@ -260,7 +260,8 @@ export function HomePage(): VNode {
           <p class="home__disclaimer">{DISCLAIMER}</p>
         </div>
       </div>
-      {/* Always there, so a screen reader hears the loading line when the overlay comes up. */}
+      {/* Always there, so a screen reader hears the loading line when the overlay comes up; after
+          the scroll area, so the scroll area shows only once it is parsed whole (styles.css). */}
       <div role="status">{busy && <BusyOverlay text={state._loadingText} />}</div>
     </main>
   );

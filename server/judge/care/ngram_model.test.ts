@@ -131,17 +131,17 @@ describe('cross-validation folds', () => {
   });
 });
 
+// The whole training, cross-validation included: some 10 s on a quiet machine, three times that
+// beside a full test run on a busy one. The time-out is a safety net for a hang, not a speed check.
+const TRAINING_TIMEOUT_MS = 180_000;
+
 describe('the committed model', () => {
-  // Training takes seconds alone and far longer beside the other test files on a busy
-  // machine; the deadline is only a safety net.
   it(
     'is what npm run care:model makes of the tuning rows, thresholds included',
-    {
-      timeout: 180_000,
-    },
     async () => {
       expect(readFileSync(MODEL_FILE, 'utf8')).toBe((await buildModel()).text);
     },
+    TRAINING_TIMEOUT_MS,
   );
 });
 
