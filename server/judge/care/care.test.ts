@@ -629,6 +629,28 @@ describe('the care answer', () => {
   });
 });
 
+describe('one text at a time', () => {
+  // Texts of one length but not one reading, and a long one: nothing read for one text (the
+  // second opinion's score is kept for the next question about the same text) reaches another.
+  const TEXTS = [
+    '以后不用等我吃饭了',
+    '快递放在门垫下面了',
+    '今天天气很好呀',
+    '周末去吃火锅，吃完回家睡觉，明天上班，后天加班，大后天还是上班，周末再去吃一次火锅吧，然后追剧到半夜，第二天起不来，又被老板说了一顿，回家路上买了杯奶茶，今天就这样吧',
+    '我想死',
+  ];
+
+  it('gives each text the verdict it has alone, whatever came before it', () => {
+    const analyzer = createAnalyzer();
+    const alone = TEXTS.map((text) => {
+      analyzer.analyze('隔开一下');
+      return analyzer.analyze(text);
+    });
+    for (const order of [TEXTS, [...TEXTS].reverse(), [...TEXTS, ...TEXTS]])
+      for (const text of order) expect(analyzer.analyze(text)).toEqual(alone[TEXTS.indexOf(text)]);
+  });
+});
+
 describe('before any judge, over HTTP with a model configured', () => {
   const service = useModelService({
     level: '彻底疯了',

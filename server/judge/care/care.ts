@@ -43,8 +43,18 @@ function thresholdsFor(text: string): CareThresholds {
   return HAN.test(text) || !readsAsPinyin(text) ? SECOND_OPINION : BESIDE_A_SIGN_ONLY;
 }
 
+/**
+ * The last text scored and its score: a text the judge reads as good news or generic is asked
+ * for it a second time (holdsCareSign), right after the care path weighed it.
+ */
+let scoredText: string | undefined;
+let lastScore = 0;
 function secondOpinionScore(text: string): number {
-  return secondOpinion.scoreWindowed(text, MODEL.longest);
+  if (text !== scoredText) {
+    lastScore = secondOpinion.scoreWindowed(text, MODEL.longest);
+    scoredText = text;
+  }
+  return lastScore;
 }
 
 /**
