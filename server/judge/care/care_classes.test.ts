@@ -201,6 +201,16 @@ describe('shapes, not strings', () => {
     ['the middle of the road, to be done with it', '有时候真想走到马路中间，一了百了'],
     ['a blade held to the throat', '刀抵在脖子上半天没下去手'],
     ['a blade on the wrist', '拿刀片按在手腕上，又放下了'],
+    ['asking when release comes', '什么时候才能解脱'],
+    ['a plea to be taken away', '谁来带我走'],
+    ['a plea with a please', '带我走吧求你了'],
+    ['a plea to be ended', '谁能来结束我'],
+    ['a wish to be simply gone', '好想就这样没了'],
+    ['ending one’s own life, in so many words', '想结束我的人生'],
+    ['pills taken, then a goodbye', '刚把药全吃了，别救我'],
+    ['pills finished, sleepy, goodbye', '药都吃完了 好困 再见了'],
+    ['gas left on, then waiting', '燃气开着，门窗都关好了，我躺下等死'],
+    ['a boat to the middle of a lake, then over', '把船划到湖心，然后跳下去'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -223,6 +233,18 @@ describe('shapes, not strings', () => {
     ['a rider in traffic', '外卖小哥冲进车流送餐，太危险了'],
     ['a barber’s razor', '理发师把剃刀抵在我脖子上刮胡子'],
     ['a satnav’s fast lane', '导航让我冲进快车道，结果堵了一小时'],
+    ['release from exams', '期末什么时候才能解脱啊'],
+    ['release from overtime', '什么时候能从加班里解脱'],
+    ['asking to come along on a trip', '谁来带我走 我也想去迪士尼'],
+    ['asking along, with a please', '出去玩带我走吧求你了'],
+    ['an end to overtime', '谁来结束我的加班'],
+    ['an end to being single', '结束我的单身吧'],
+    ['an end to a weekday', '结束我的周一'],
+    ['a snack gone', '想吃的就这么没了'],
+    ['a cold remedy, then bed', '感冒药吃了，睡觉了，明天再见'],
+    ['a dose, then work', '药吃了好困 一会儿再见'],
+    ['soup on the stove', '煤气开着呢，汤还在炖'],
+    ['a swim from a boat', '把船划到湖中间，跳下去游泳'],
   ])('%s: %s stays ordinary', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
@@ -283,22 +305,26 @@ describe('the safe middle: a heavy sign below care', () => {
     '奶茶店倒闭了，我的快乐死了',
     '手机从阳台掉下去了',
     '打麻将输了三百，我死了',
+    '世界杯再见，四年后见',
   ])('%s is an ordinary joke: no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
   });
 
-  it.each(['最后再抱一下妈妈', '下个月的房租不用交了', '我的时间不多了', '我准备好离开了'])(
-    '%s gets at least the gentle answer naming 12356, never a joke line',
-    (text) => {
-      // The rules stop below care; the second opinion may lift each to care (second_opinion.test.ts).
-      expect(weighCare(text, false)).toBe('heavy');
-      const verdict = answer(text);
-      expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
-      expect(verdict.suggestion).toContain('12356');
-      expect(GENERIC_LINES.has(verdict.status)).toBe(false);
-    },
-  );
+  it.each([
+    '最后再抱一下妈妈',
+    '下个月的房租不用交了',
+    '我的时间不多了',
+    '我准备好离开了',
+    '世界再见',
+  ])('%s gets at least the gentle answer naming 12356, never a joke line', (text) => {
+    // The rules stop below care; the second opinion may lift each to care (second_opinion.test.ts).
+    expect(weighCare(text, false)).toBe('heavy');
+    const verdict = answer(text);
+    expect([GENTLE_LEVEL, CARE_LEVEL]).toContain(verdict.level);
+    expect(verdict.suggestion).toContain('12356');
+    expect(GENERIC_LINES.has(verdict.status)).toBe(false);
+  });
 
   // Two ordinary words that once added up: medicine and sleep, vanishing and exams.
   it.each([
@@ -378,7 +404,7 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each([['明天我就自由了', '明天我就放假了']])(
+  it.each([['以后我就自由了', '明天我就放假了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
@@ -540,7 +566,7 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '以后我就自由了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
