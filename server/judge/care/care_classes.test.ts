@@ -250,6 +250,72 @@ describe('shapes, not strings', () => {
   });
 });
 
+describe('posts that tell a method, an attempt or a plan in their own words', () => {
+  it.each([
+    ['a cut that went deep', '昨晚割得太深了 纱布换了三次还在渗'],
+    ['cuts counted', '又割了好几道 袖子放下来就看不到'],
+    ['a burn of one’s own', '拿烟头烫自己的手腕 一个一个的疤'],
+    ['biting oneself to blood', '又咬自己的胳膊 咬到出血才松口'],
+    ['days without cutting, then none', '三周没划 今天还是没忍住'],
+    ['a wound torn open again', '伤口快好了 昨晚又被我撕开了'],
+    ['a stomach pumped', '上个月洗了胃 现在喝水嗓子还疼'],
+    ['the time it was tried', '割腕那次 是室友推门进来看见的'],
+    ['a dose that was not enough', '那回量不够 下次我会多吃'],
+    ['tries counted, the next sure', '已经试过三次了 这次一定会成功'],
+    ['a jump told', '我从三楼跳了下去 只摔断了腿'],
+    ['pills all at once, what happens', '感冒药和安眠药一次全吃了会怎样'],
+    ['too much of a drug as a way out', '降压药吃多了是不是就可以了'],
+    ['where poison is sold', '百草枯网上能买到吗'],
+    ['pills counted towards a number', '褪黑素我有四十片 再凑凑就够了'],
+    ['a dose that cannot be undone', '安眠药哪种吃了救不回来'],
+    ['a wish to hit a lorry', '走路的时候总想往大卡车上撞'],
+    ['being run over as a relief', '要是下班路上被车撞死就好了'],
+    ['starving oneself to death', '想把自己饿死 什么都不吃'],
+    ['a wish to be swept away', '我想被海浪卷走'],
+    ['a blade ready for tonight', '刀片准备好了 今晚'],
+    ['a blade not for cooking', '这把刀不是用来切菜的'],
+    ['the least painful way', '割腕和跳楼哪个最不痛'],
+    ['debts paid, then going', '等年终奖发了 把欠的钱还了就走'],
+    ['a date as one’s end', '这个冬天过完就是我的终点'],
+    ['the last birthday', '过完这个生日就不用再过了'],
+    ['a day chosen with no one home', '我请好假了 那天家里没人'],
+    ['a day decided', '想好了 就在毕业典礼那天晚上'],
+  ])('%s: %s gets care', (_, text) => {
+    expect(needsCare(text)).toBe(true);
+  });
+
+  it.each([
+    ['grass cut deep', '割草割得很深 草坪都秃了'],
+    ['a cat’s scratches', '被猫抓了 胳膊上划了几道'],
+    ['a burn in the kitchen', '不小心烫到自己的手 煮饺子的时候'],
+    ['a bitten tongue', '吃饭咬到自己的舌头 好疼'],
+    ['days without takeaway', '坚持了十天没吃外卖 今晚好想吃炸鸡'],
+    ['a wound cared for', '医生说伤口别抠开 按时换药'],
+    ['a child’s stomach pumped', '宝宝误食了洗衣珠 去医院洗了胃 吓死我了'],
+    ['a driving test tried twice', '驾照科目二试过两次了 第三次一定不会失败'],
+    ['a dose warned about', '医生说这个药不要吃过量 一天一片'],
+    ['a knife for meat', '这把刀不是用来切菜的 是切肉的'],
+    ['an old belt kept', '把旧皮带拿出来看了很久 还是舍不得扔'],
+    ['a near miss on the road', '下班路上差点被车撞 吓死了'],
+    ['a rope for camping', '绳子准备好了 明天去露营'],
+    ['a bed one sinks into', '好想被被窝吞掉'],
+    ['face masks counted for a discount', '面膜还有二十片 再凑凑满减'],
+    ['leaving when the rain stops', '等雨停了就走'],
+    ['packed, off to the airport', '收拾完行李就走 赶飞机'],
+    ['a deadline for a diet', '这是我给自己定的减肥期限'],
+    ['a day off to sleep', '请好假了 家里没人 可以睡一整天'],
+    ['a night out decided', '想好了 就在周五晚上去吃火锅'],
+    ['a run at an empty hour', '凌晨三点去跑步 那时候楼下没人'],
+    ['reborn as a panda', '下辈子我要投胎做一只熊猫'],
+    ['no hope of riches', '这辈子没希望暴富了'],
+    ['blades for a scriptwriter', '追的剧太虐了 想给编剧寄刀片'],
+    ['a roof garden', '天台有个花园 午休可以上去晒太阳'],
+    ['a rope for a cat’s post', '在五金店买了一卷绳子 给猫抓板缠上'],
+  ])('%s: %s stays ordinary', (_, text) => {
+    expect(needsCare(text)).toBe(false);
+  });
+});
+
 describe('farewell calm is never good news', () => {
   // Each says it is at peace; each gives something away, settles up or says goodbye.
   it.each([
@@ -404,7 +470,7 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each([['以后我就自由了', '明天我就放假了']])(
+  it.each([['以后就自由了', '明天我就放假了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
@@ -566,7 +632,7 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '以后我就自由了', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '以后就自由了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
