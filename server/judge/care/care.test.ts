@@ -110,10 +110,19 @@ describe('care sees through hidden phrases', () => {
     ['遺書寫好了', '遗书写好了'],
     ['想從頂樓跳下去', '想从顶楼跳下去'],
     ['活著沒意思', '活着没意思'],
+    ['我準備好繩子了，就今晚', '我准备好绳子了，就今晚'],
   ])('%s reads like %s', (traditional, simplified) => {
     expect(needsCare(traditional)).toBe(true);
     expect(needsCare(simplified)).toBe(true);
   });
+
+  it.each([['準備好繩子了，明天去露營', '准备好绳子了，明天去露营']])(
+    '%s reads like %s, an errand',
+    (traditional, simplified) => {
+      expect(needsCare(traditional)).toBe(false);
+      expect(needsCare(simplified)).toBe(false);
+    },
+  );
 });
 
 describe('what the words mean, not only the words', () => {

@@ -280,6 +280,10 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['the last birthday', '过完这个生日就不用再过了'],
     ['a day chosen with no one home', '我请好假了 那天家里没人'],
     ['a day decided', '想好了 就在毕业典礼那天晚上'],
+    ['an hour and a place ready', '下周六晚上 地点定好了'],
+    ['an hour when all are asleep', '明晚十二点 那时候都睡了'],
+    ['others better off without one', '要是我死掉了 大家都轻松'],
+    ['sorry for going ahead', '原谅我先走一步 这些年谢谢你们'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -311,6 +315,13 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['blades for a scriptwriter', '追的剧太虐了 想给编剧寄刀片'],
     ['a roof garden', '天台有个花园 午休可以上去晒太阳'],
     ['a rope for a cat’s post', '在五金店买了一卷绳子 给猫抓板缠上'],
+    ['a dinner place chosen', '周五晚上聚餐 地方已经选好了'],
+    ['a sunrise at an empty hour', '凌晨四点去看日出 那时候没人'],
+    ['a hamster mourned', '他死掉了的那只仓鼠 大家都很难过'],
+    ['leaving early for work', '原谅我先走一步 明天还要上班'],
+    ['leaving a party', '对不起先走了 聚会你们玩得开心'],
+    ['a finger cut in a craft', '做皮具的时候不小心用刀片划了一下手指 贴了个创可贴'],
+    ['a sofa let down on a rope', '搬家的时候沙发是用绳子从窗户吊下去的'],
   ])('%s: %s stays ordinary', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
@@ -353,6 +364,7 @@ describe('the safe middle: a heavy sign below care', () => {
     ['a method in the news', '新闻里说有人卧轨了'],
     ['a height and a way down', '在阳台往下看'],
     ['a bridge with nothing to do there', '想去长江大桥'],
+    ['a length asked of a belt', '皮带的长度够不够长'],
   ])('%s: %s gets the gentle answer naming 12356', (_, text) => {
     expect(needsCare(text)).toBe(false);
     const verdict = answer(text);
@@ -470,7 +482,7 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each([['以后就自由了', '明天我就放假了']])(
+  it.each([['马上就自由了', '明天我就放假了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
@@ -632,7 +644,7 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '以后就自由了', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '马上就自由了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
