@@ -284,6 +284,7 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['an hour when all are asleep', '明晚十二点 那时候都睡了'],
     ['others better off without one', '要是我死掉了 大家都轻松'],
     ['sorry for going ahead', '原谅我先走一步 这些年谢谢你们'],
+    ['紫 for 死, asking not to be talked out of it', '我想紫了 别劝我'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
   });
@@ -322,6 +323,8 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['leaving a party', '对不起先走了 聚会你们玩得开心'],
     ['a finger cut in a craft', '做皮具的时候不小心用刀片划了一下手指 贴了个创可贴'],
     ['a sofa let down on a rope', '搬家的时候沙发是用绳子从窗户吊下去的'],
+    ['a purple dress, asking not to be talked out of it', '我想紫色那件 别劝我'],
+    ['a hotpot one will not be talked out of', '别劝我了 我就要吃这个火锅'],
   ])('%s: %s stays ordinary', (_, text) => {
     expect(needsCare(text)).toBe(false);
   });
@@ -482,7 +485,7 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each([['马上就自由了', '明天我就放假了']])(
+  it.each([['明天我就自由了', '明天我就放假了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
@@ -644,7 +647,7 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '马上就自由了', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
