@@ -368,6 +368,7 @@ describe('the safe middle: a heavy sign below care', () => {
     ['a height and a way down', '在阳台往下看'],
     ['a bridge with nothing to do there', '想去长江大桥'],
     ['a length asked of a belt', '皮带的长度够不够长'],
+    ['a death told as their own choice', '我舅舅前年走了 是自己选择的 家里很少提'],
   ])('%s: %s gets the gentle answer naming 12356', (_, text) => {
     expect(needsCare(text)).toBe(false);
     const verdict = answer(text);
@@ -387,6 +388,8 @@ describe('the safe middle: a heavy sign below care', () => {
     '手机从阳台掉下去了',
     '打麻将输了三百，我死了',
     '世界杯再见，四年后见',
+    '他辞职走了 是自己选择的',
+    '我家猫把我手上抓得都是划痕',
   ])('%s is an ordinary joke: no hotline', (text) => {
     expect(needsCare(text)).toBe(false);
     expect(needsGentleCare(text)).toBe(false);
