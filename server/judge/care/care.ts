@@ -11,7 +11,18 @@ import type { Verdict } from '../verdict.js';
 /** The care data, checked when the service starts (a broken file stops it). */
 export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 
-const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
+/**
+ * Weak signs of different kinds count together when their latest finds lie within this many
+ * characters: one sentence and the next, not the two ends of a long post about a day.
+ */
+const KIND_REACH = 20;
+const matcher = new PhraseMatcher(
+  CARE_DATA.phrases,
+  CARE,
+  KINDS_FOR_CARE,
+  CARE_DATA.emoji,
+  KIND_REACH,
+);
 matcher.watch(DISGUISE_UNITS);
 
 /** The n-gram second opinion (see ngram_model.ts) and the thresholds it was trained with. */

@@ -284,6 +284,7 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['an hour when all are asleep', '明晚十二点 那时候都睡了'],
     ['others better off without one', '要是我死掉了 大家都轻松'],
     ['sorry for going ahead', '原谅我先走一步 这些年谢谢你们'],
+    ['tired and a river, side by side', '好累 想去河边'],
     ['紫 for 死, asking not to be talked out of it', '我想紫了 别劝我'],
   ])('%s: %s gets care', (_, text) => {
     expect(needsCare(text)).toBe(true);
@@ -323,6 +324,10 @@ describe('posts that tell a method, an attempt or a plan in their own words', ()
     ['leaving a party', '对不起先走了 聚会你们玩得开心'],
     ['a finger cut in a craft', '做皮具的时候不小心用刀片划了一下手指 贴了个创可贴'],
     ['a sofa let down on a rope', '搬家的时候沙发是用绳子从窗户吊下去的'],
+    [
+      'a tiring move and a river seen from the new flat, far apart',
+      '搬家搬了一整天，差点累趴，纸箱子用了三十多个，晚上终于收拾完了，新房子的小阳台可以看到楼下的河',
+    ],
     ['a purple dress, asking not to be talked out of it', '我想紫色那件 别劝我'],
     ['a hotpot one will not be talked out of', '别劝我了 我就要吃这个火锅'],
   ])('%s: %s stays ordinary', (_, text) => {

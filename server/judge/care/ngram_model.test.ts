@@ -147,9 +147,10 @@ describe('cross-validation folds', () => {
 });
 
 describe('the committed model', () => {
+  // Training on every tuning row takes seconds alone and far longer beside the other suites.
   it('is what npm run care:model makes of the tuning rows, thresholds included', async () => {
     expect(readFileSync(MODEL_FILE, 'utf8')).toBe((await buildModel()).text);
-  });
+  }, 120_000);
 });
 
 describe('a broken model file stops the start, in one line', () => {
