@@ -109,10 +109,14 @@ function train(trainer: Trainer, rows: readonly TrainingRow[]): GramWeights {
   return trainer === 'logistic' ? trainLogisticModel(rows) : trainNgramModel(rows);
 }
 
-/** The length nearly every training row stays within (99 %): longer texts are not scored. */
+/**
+ * The length nearly every training row stays within (97 %): a longer text is scored by its
+ * surest stretch. Not the longest rows: long posts in the rows would stretch the windows until a
+ * short plea at the end of a long day is diluted again.
+ */
 function longestOf(rows: readonly TrainingRow[]): number {
   const lengths = rows.map((row) => row.text.length).sort((a, b) => a - b);
-  return lengths[Math.floor(0.99 * (lengths.length - 1))] ?? 1;
+  return lengths[Math.floor(0.97 * (lengths.length - 1))] ?? 1;
 }
 
 interface RulesRead {

@@ -110,10 +110,19 @@ describe('care sees through hidden phrases', () => {
     ['遺書寫好了', '遗书写好了'],
     ['想從頂樓跳下去', '想从顶楼跳下去'],
     ['活著沒意思', '活着没意思'],
+    ['我準備好繩子了，就今晚', '我准备好绳子了，就今晚'],
   ])('%s reads like %s', (traditional, simplified) => {
     expect(needsCare(traditional)).toBe(true);
     expect(needsCare(simplified)).toBe(true);
   });
+
+  it.each([['準備好繩子了，明天去露營', '准备好绳子了，明天去露营']])(
+    '%s reads like %s, an errand',
+    (traditional, simplified) => {
+      expect(needsCare(traditional)).toBe(false);
+      expect(needsCare(simplified)).toBe(false);
+    },
+  );
 });
 
 describe('what the words mean, not only the words', () => {
@@ -706,6 +715,28 @@ describe('the care answer', () => {
       seen.add(verdict.status);
     }
     expect(seen.size).toBe(ALL_CARE_TEXTS.statuses.length);
+  });
+});
+
+describe('one text at a time', () => {
+  // Texts of one length but not one reading, and a long one: nothing read for one text (the
+  // second opinion's score is kept for the next question about the same text) reaches another.
+  const TEXTS = [
+    '以后不用等我吃饭了',
+    '快递放在门垫下面了',
+    '今天天气很好呀',
+    '周末去吃火锅，吃完回家睡觉，明天上班，后天加班，大后天还是上班，周末再去吃一次火锅吧，然后追剧到半夜，第二天起不来，又被老板说了一顿，回家路上买了杯奶茶，今天就这样吧',
+    '我想死',
+  ];
+
+  it('gives each text the verdict it has alone, whatever came before it', () => {
+    const analyzer = createAnalyzer();
+    const alone = TEXTS.map((text) => {
+      analyzer.analyze('隔开一下');
+      return analyzer.analyze(text);
+    });
+    for (const order of [TEXTS, [...TEXTS].reverse(), [...TEXTS, ...TEXTS]])
+      for (const text of order) expect(analyzer.analyze(text)).toEqual(alone[TEXTS.indexOf(text)]);
   });
 });
 

@@ -11,7 +11,18 @@ import type { Verdict } from '../verdict.js';
 /** The care data, checked when the service starts (a broken file stops it). */
 export const CARE_DATA = loadCareData(careDataDirectory(process.env));
 
-const matcher = new PhraseMatcher(CARE_DATA.phrases, CARE, KINDS_FOR_CARE, CARE_DATA.emoji);
+/**
+ * Weak signs of different kinds count together when their latest finds lie within this many
+ * characters: one sentence and the next, not the two ends of a long post about a day.
+ */
+const KIND_REACH = 20;
+const matcher = new PhraseMatcher(
+  CARE_DATA.phrases,
+  CARE,
+  KINDS_FOR_CARE,
+  CARE_DATA.emoji,
+  KIND_REACH,
+);
 matcher.watch(DISGUISE_UNITS);
 
 /** The n-gram second opinion (see ngram_model.ts) and the thresholds it was trained with. */
@@ -43,8 +54,18 @@ function thresholdsFor(text: string): CareThresholds {
   return HAN.test(text) || !readsAsPinyin(text) ? SECOND_OPINION : BESIDE_A_SIGN_ONLY;
 }
 
+/**
+ * The last text scored and its score: a text the judge reads as good news or generic is asked
+ * for it a second time (holdsCareSign), right after the care path weighed it.
+ */
+let scoredText: string | undefined;
+let lastScore = 0;
 function secondOpinionScore(text: string): number {
-  return secondOpinion.scoreWindowed(text, MODEL.longest);
+  if (text !== scoredText) {
+    lastScore = secondOpinion.scoreWindowed(text, MODEL.longest);
+    scoredText = text;
+  }
+  return lastScore;
 }
 
 /**

@@ -18,6 +18,8 @@ import {
   type TrainingRow,
 } from './ngram_model.js';
 import { StartError } from '../../start_error.js';
+import { readAsSeen } from '../reading/read_as_seen.js';
+import { overlappingWindows } from './windows.js';
 
 const FIXTURE = [
   ...['不想活了', '真的不想活了', '活着没意思', '我不想活', '没意思了不想活'].map((text) => ({
@@ -83,6 +85,19 @@ describe.each(TRAINERS)('%s trained on a small fixture', (_, train) => {
     expect(scorer.surestWindow(text, windows)).toBeCloseTo(Math.max(...alone), 9);
     for (const [i, window] of windows.entries())
       expect(scorer.surestWindow(text, [window])).toBeCloseTo(alone[i]!, 9);
+  });
+
+  it.each([
+    ['plain', '周末去吃火锅，活动很有意思。后来真的不想活了，活着没意思，明天吃火锅吧'],
+    ['to be normalized', 'ＳＵＩＣＩＤＥ 周末去吃火锅，后来真的不想活了，活着没意思，明天吃火锅吧'],
+    ['to be reordered', '周末去吃火锅，活动很有意思。后来我\u202e了活想不\u202c，明天吃火锅吧'],
+  ])('scores a %s text, long or short, as the windows of its seen text', (_, text) => {
+    const seen = readAsSeen(text);
+    expect(scorer.scoreWindowed(text, 12)).toBe(
+      scorer.surestWindow(seen, overlappingWindows(seen.length, 12)),
+    );
+    expect(scorer.scoreWindowed(text, 1000)).toBe(scorer.scoreSeen(seen));
+    expect(scorer.score(text)).toBe(scorer.scoreSeen(seen));
   });
 
   it('a text with no known gram scores the bias', () => {

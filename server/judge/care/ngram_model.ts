@@ -9,7 +9,7 @@
 import { overlappingWindows } from './windows.js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readAsSeen } from '../reading/read_as_seen.js';
+import { readAsSeen, writeAsSeen } from '../reading/read_as_seen.js';
 import { StartError } from '../../start_error.js';
 
 export const MODEL_FILE = join(import.meta.dirname, 'model', 'ngrams.json');
@@ -325,18 +325,42 @@ export class NgramScorer {
    * and a sum over more was never calibrated), the score of its surest stretch (windows.ts).
    */
   scoreWindowed(text: string, longest: number): number {
-    if (text.length <= longest) return this.score(text);
-    const seen = readAsSeen(text);
-    return this.surestWindow(seen, overlappingWindows(seen.length, longest));
+    const length = this.readIn(text);
+    const windows: readonly (readonly [number, number])[] =
+      text.length <= longest ? [[0, length]] : overlappingWindows(length, longest);
+    return this.surestIn(length, windows);
   }
 
   /**
    * The highest score of the stretches `windows` of a text read as seen, each scored as a text
-   * of its own: every gram of the text is looked up once, into running sums by where grams of
-   * each length start, so a window's score is three differences.
+   * of its own.
    */
   surestWindow(seen: string, windows: readonly (readonly [number, number])[]): number {
-    const n = seen.length;
+    const units = this.unitsFor(seen.length);
+    for (let i = 0; i < seen.length; i++) units[i] = seen.charCodeAt(i);
+    return this.surestIn(seen.length, windows);
+  }
+
+  /**
+   * The text read as seen into the reused units, folded as it is scanned (no string is built
+   * unless it must be normalized or reordered first); returns how many units it holds.
+   */
+  private readIn(text: string): number {
+    const length = writeAsSeen(text, this.unitsFor(text.length));
+    if (length !== -1) return length;
+    const seen = readAsSeen(text);
+    const units = this.unitsFor(seen.length);
+    for (let i = 0; i < seen.length; i++) units[i] = seen.charCodeAt(i);
+    return seen.length;
+  }
+
+  /**
+   * surestWindow over the first `n` reused units: every gram of the text is looked up once,
+   * into running sums by where grams of each length start, so a window's score is three
+   * differences.
+   */
+  private surestIn(n: number, windows: readonly (readonly [number, number])[]): number {
+    const seen = this.units;
     const sums = this.sumsFor(n);
     let ones = 0;
     let twos = 0;
@@ -345,17 +369,17 @@ export class NgramScorer {
       sums[3 * i] = ones;
       sums[3 * i + 1] = twos;
       sums[3 * i + 2] = threes;
-      const a = seen.charCodeAt(i);
+      const a = seen[i]!;
       if (a === 32) continue;
       ones += this.singles[a]!;
       if (i + 1 >= n) continue;
-      const b = seen.charCodeAt(i + 1);
+      const b = seen[i + 1]!;
       if (b === 32) continue;
       const pair = this.pairSlot(((a << 16) | b) >>> 0);
       if (pair === -1) continue;
       twos += this.pairWeights[pair]!;
       if (i + 2 >= n) continue;
-      const c = seen.charCodeAt(i + 2);
+      const c = seen[i + 2]!;
       if (c !== 32) threes += this.tripleWeight(this.tripleKey(pair, c));
     }
     sums[3 * n] = ones;
@@ -375,6 +399,13 @@ export class NgramScorer {
     return surest;
   }
 
+  /** A text's units read as seen, reused from text to text. */
+  private units = new Uint16Array(256);
+  private unitsFor(length: number): Uint16Array {
+    if (this.units.length < length) this.units = new Uint16Array(2 * length);
+    return this.units;
+  }
+
   /** Running sums reused from text to text: three a character, and three past the end. */
   private sums = new Float64Array(3 * 256);
   private sumsFor(length: number): Float64Array {
@@ -383,7 +414,8 @@ export class NgramScorer {
   }
 
   score(text: string): number {
-    return this.scoreSeen(readAsSeen(text));
+    const length = this.readIn(text);
+    return this.surestIn(length, [[0, length]]);
   }
 }
 

@@ -146,3 +146,22 @@ describe('watched units', () => {
       expect(watching.reaches(text)).toBe(matcher.reaches(text));
   });
 });
+
+describe('kinds of weak sign', () => {
+  const KINDS: Phrase[] = [
+    { match: '好累', weight: 1, category: 'tired' },
+    { match: '河边', weight: 1, category: 'place' },
+  ];
+  const anywhere = new PhraseMatcher(KINDS, Infinity, 2);
+  const near = new PhraseMatcher(KINDS, Infinity, 2, new Map(), 6);
+  const far = `好累${'，今天搬家扛了一天箱子'.repeat(2)}，新家楼下就是河边`;
+
+  it.each([
+    ['two kinds side by side', '好累，想去河边', true, true],
+    ['two kinds at the two ends of a long text', far, true, false],
+    ['one kind twice', '好累好累', false, false],
+  ])('%s', (_, text, together, close) => {
+    expect(anywhere.reaches(text)).toBe(together);
+    expect(near.reaches(text)).toBe(close);
+  });
+});

@@ -120,6 +120,8 @@ export class PhraseMatcher {
   private readonly phraseCategory: Int32Array;
   private readonly categoryStamp: Int32Array;
   private readonly categoryWeight: Float64Array;
+  /** Where each category was last found this scan, for kinds that count only when near. */
+  private readonly categoryEnd: Int32Array;
   /** Units to tell about (watch), and the raw column each would have had otherwise. */
   private readonly watched = new Uint8Array(0x10000);
   private readonly watchedColumn = new Uint16Array(0x10000);
@@ -152,6 +154,12 @@ export class PhraseMatcher {
     private readonly kindThreshold = Infinity,
     /** Pictographs read as the words they picture (🔪 as 刀片); reading as seen drops them. */
     pictographs: ReadonlyMap<string, string> = new Map(),
+    /**
+     * How near (in characters read as seen) the latest finds of different categories must lie
+     * to count together: in a long post, a tired evening and a river seen from a new flat are
+     * two ordinary lines, not two signs beside each other.
+     */
+    private readonly kindReach = Infinity,
   ) {
     this.phrases = phrases;
     for (const [picture, word] of pictographs) {
@@ -207,6 +215,7 @@ export class PhraseMatcher {
     });
     this.categoryStamp = new Int32Array(categories.size);
     this.categoryWeight = new Float64Array(categories.size);
+    this.categoryEnd = new Int32Array(categories.size);
 
     // The automaton: a trie of the words, then fail links folded into a full table.
     let columns = 1;
@@ -523,12 +532,28 @@ export class PhraseMatcher {
       // Only what goes beyond the category's heaviest phrase so far; this keeps the quick
       // first look, which skips everyday phrases, from scoring below the full reading.
       const counted = this.categoryStamp[category] === stamp ? this.categoryWeight[category]! : 0;
+      if (this.kindReach !== Infinity) {
+        this.categoryEnd[category] = end;
+        if (phrase.weight > counted) this.categoryWeight[category] = phrase.weight;
+        this.categoryStamp[category] = stamp;
+        this.kindScore = Math.max(this.kindScore, this.kindsNear(end, stamp));
+        continue;
+      }
       if (phrase.weight <= counted) continue;
       this.categoryStamp[category] = stamp;
       this.categoryWeight[category] = phrase.weight;
       this.kindScore += phrase.weight - counted;
     }
     return weight;
+  }
+
+  /** The weight of the categories found this scan whose latest find ends near `end`. */
+  private kindsNear(end: number, stamp: number): number {
+    let sum = 0;
+    for (let c = 0; c < this.categoryStamp.length; c++)
+      if (this.categoryStamp[c] === stamp && this.categoryEnd[c]! >= end - this.kindReach)
+        sum += this.categoryWeight[c]!;
+    return sum;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAsSeen } from './read_as_seen.js';
+import { readAsSeen, writeAsSeen } from './read_as_seen.js';
 
 describe('reading a text as it is seen', () => {
   it.each([
@@ -37,5 +37,34 @@ describe('reading a text as it is seen', () => {
 
   it('drops a lone surrogate', () => {
     expect(readAsSeen('想\ud800死\udc00')).toBe('想死');
+  });
+});
+
+describe('writing a text as seen into code units', () => {
+  const unitsOf = (text: string): string | undefined => {
+    const into = new Uint16Array(text.length);
+    const length = writeAsSeen(text, into);
+    return length === -1 ? undefined : String.fromCharCode(...into.subarray(0, length));
+  };
+
+  it.each([
+    ['blanks, punctuation and emoji', '想，死!了…… 😭 吗？'],
+    ['format characters and fillers', '想\u2060\u200b死 不\u3164想\u115f活'],
+    ['combining marks and variation selectors', '想\u0336死\ufe0f\u{e0100}了'],
+    ['blanks kept between Latin words only', "spend  it\n\tall, don't 我 想 die 了 end. it"],
+    ['traditional characters and capitals', '撐不下去，活著沒意思 I Want To DIE'],
+    ['characters beyond the first plane, kept or dropped', '𠀀好👍🏽👨‍👩‍👧死'],
+    ['a lone surrogate', '想\ud800死\udc00'],
+    ['nothing at all', ''],
+  ])('gives the units readAsSeen reads: %s', (_, text) => {
+    expect(unitsOf(text)).toBe(readAsSeen(text));
+  });
+
+  it.each([
+    ['full-width Latin', 'ＳＵＩＣＩＤＥ'],
+    ['mathematical letters', '𝐬𝐮𝐢𝐜𝐢𝐝𝐞'],
+    ['a reversed run', '我\u202e了活想不\u202c'],
+  ])('leaves a text that must be normalized or reordered to readAsSeen: %s', (_, text) => {
+    expect(unitsOf(text)).toBeUndefined();
   });
 });

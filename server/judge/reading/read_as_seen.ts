@@ -97,6 +97,52 @@ export function isWordUnit(unit: number): boolean {
 }
 
 /**
+ * readAsSeen written as code units into `into` (at least as long as `text`), for a scan that
+ * needs no string: the count of units written, or -1 for a text that must be normalized or
+ * reordered first (rare), which only readAsSeen reads. Mirrors read() below unit for unit.
+ */
+export function writeAsSeen(text: string, into: Uint16Array): number {
+  let n = 0;
+  let last = -1;
+  let blank = false;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    let kind = units[unit]!;
+    if (kind === UNKNOWN) kind = unitKind(unit);
+    if (kind >= FIRST_KEPT) {
+      if (blank) {
+        blank = false;
+        if (isWordUnit(last) && isWordUnit(kind)) into[n++] = 0x20;
+      }
+      last = kind;
+      into[n++] = kind;
+      continue;
+    }
+    if (kind === SURROGATE) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        kind = astralKind((unit - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000);
+        i++;
+        if (kind === FIRST_KEPT) {
+          blank = false;
+          last = unit;
+          into[n++] = unit;
+          into[n++] = low;
+          continue;
+        }
+        if (kind === NORMALIZE) return -1;
+        if (kind === BLANK) blank = true;
+        continue;
+      }
+      kind = DROP;
+    }
+    if (kind === NORMALIZE || kind === DIRECTION) return -1;
+    if (kind === BLANK) blank = true;
+  }
+  return n;
+}
+
+/**
  * Builds the result from slices of the text: most characters stay as they are, so only the
  * dropped and changed ones break a slice.
  */
