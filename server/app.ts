@@ -5,6 +5,7 @@ import { connectRedis } from './api/redis_link.js';
 import { allowOrigin } from './api/cors.js';
 import type { ServerConfig } from './config.js';
 import { addAccessLog } from './http/access_log.js';
+import type { LogStream } from './http/log_stream.js';
 import type { LineSink, ServiceLog } from './http/service_log.js';
 import { installErrorHandling } from './http/error_handling.js';
 import { JSON_HEADERS } from './http/headers.js';
@@ -22,7 +23,7 @@ export interface AppOptions {
   /** Replaces the judge pipeline built from the configuration (tests). */
   readonly analyzer?: Analyzer;
   /** Where the per-request lines go; none are written without it. */
-  readonly accessLog?: LineSink;
+  readonly accessLog?: LineSink | LogStream;
 }
 
 /** The whole service as one Fastify plugin: API, health check and the app's files. */

@@ -7,6 +7,7 @@ import { capConnectionsPerClient } from './http/connection_cap.js';
 import proxyAddr from '@fastify/proxy-addr';
 import { closingResponses } from './http/closing_responses.js';
 import { FrameworkLog } from './http/framework_log.js';
+import { markArrival } from './http/access_log.js';
 import { serviceLog, type ServiceLogOptions } from './http/service_log.js';
 
 export interface CreateServerOptions {
@@ -42,7 +43,7 @@ export async function createServer(
     // listeners on its answer. Its own warnings go to the service's log, and the access log
     // writes the request line, which carries no URL.
     logger: false,
-    logController: new FrameworkLog(log),
+    logController: new FrameworkLog(log, opts.accessLog ? markArrival : undefined),
     requestIdHeader: false,
     trustProxy: config.trustProxy === false ? false : trusted,
     bodyLimit: ANALYZE_BODY_LIMIT,
