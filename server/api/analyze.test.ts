@@ -45,6 +45,8 @@ describe('a verdict', () => {
     ['200 of the longest emoji sequence (7 KB)', { input: kiss.repeat(200) }],
     ['200 letters, each with 9 combining marks', { input: ('e' + '\u0301'.repeat(9)).repeat(200) }],
     ['200 characters inside blanks', { input: '  ' + '好'.repeat(200) + '\n\n' }],
+    // U+FFFD is what a broken sequence decodes to; sent as itself it is valid UTF-8.
+    ['a replacement character of its own', { input: '乱码\uFFFD了' }],
   ])('accepts %s', async (_name, body, contentType = 'application/json') => {
     const res = await post(JSON.stringify(body), { 'content-type': contentType });
     expect(res.statusCode).toBe(200);

@@ -3,11 +3,25 @@
  * documents get the full set. No HSTS and no upgrade-insecure-requests, so that a plain-HTTP
  * local run keeps working; TLS belongs to the proxy in front.
  */
+import type { FastifyReply } from 'fastify';
 import type { InlineHashes } from '../../build/origin.js';
 export const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 });
+const JSON_HEADER_LIST = Object.freeze(Object.entries(JSON_HEADERS));
+
+/**
+ * Puts JSON_HEADERS on an answer. Header by header from a list made once: `reply.headers()`
+ * would list the object's keys again for every answer.
+ */
+export function withJsonHeaders(reply: FastifyReply): FastifyReply {
+  for (let i = 0; i < JSON_HEADER_LIST.length; i++) {
+    const header = JSON_HEADER_LIST[i]!;
+    reply.header(header[0], header[1]);
+  }
+  return reply;
+}
 
 export interface DocumentPolicy {
   /** Origins the app may call besides its own (the analysis service's, when it differs). */
