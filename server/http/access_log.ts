@@ -29,8 +29,8 @@ const ROOM_BESIDE_MIDDLE = HEAD.length + 2 * 16 + MS.length + 24 + 2;
 
 /**
  * accessLine's line for the buffered log stream, written into its buffer as bytes: the line
- * is all ASCII, its middle is kept as bytes, its numbers are written digit by digit, so no
- * string is made, joined or encoded for it.
+ * is all ASCII, its start (with the time) and middle are kept as bytes, status and latency are
+ * written digit by digit, so no string is made, joined or encoded for it.
  */
 export function writeAccessLine(
   stream: LogStream,
@@ -47,8 +47,9 @@ export function writeAccessLine(
     return;
   }
   const out = stream.buffer;
-  out.set(HEAD_BYTES, at);
-  at = writeDigits(out, at + HEAD_BYTES.length, time);
+  const head = headWithTime(time);
+  out.set(head, at);
+  at += head.length;
   out.set(bytes, at);
   at = writeDigits(out, at + bytes.length, status);
   out.set(MS_BYTES, at);
@@ -62,6 +63,19 @@ export function writeAccessLine(
   out[at++] = 0x7d;
   out[at++] = 0x0a;
   stream.commit(at);
+}
+
+// The line's start up to its time, made again when the time (in whole milliseconds) moves on:
+// the many lines of one millisecond share it, and a time's thirteen digits cost more to write
+// than the rest of the line.
+let lineStart = HEAD_BYTES;
+let lineStartTime = NaN;
+function headWithTime(time: number): Buffer {
+  if (time !== lineStartTime) {
+    lineStartTime = time;
+    lineStart = Buffer.from(HEAD + time);
+  }
+  return lineStart;
 }
 
 /** The latency in tenths of a millisecond, as the line gives it. */
