@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANALYZE_BODY_LIMIT } from './analyze_route.js';
+import { JSON_HEADERS } from '../http/headers.js';
 import { MESSAGES } from '../http/messages.js';
 import { LEVELS } from '../judge/joke/lexicon.js';
 import { FIXTURE_STYLE_HASH } from '../test_support/fixtures.js';
@@ -230,6 +231,8 @@ describe('headers', () => {
     const res = await send();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toBe('no-store');
+    // Whatever else the list of JSON headers comes to hold goes out too.
+    expect(res.headers).toMatchObject(JSON_HEADERS);
     expect(res.headers['content-security-policy']).toBeUndefined();
   });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The module's own binding: the global `performance` is a getter, read on every use.
+import { performance } from 'node:perf_hooks';
 import type { LogStream } from './log_stream.js';
 import type { LineSink } from './service_log.js';
 
