@@ -22,7 +22,7 @@
  * costs does not depend on that. With a full core the two agree. The requests-a-second
  * ratios are printed above them.
  *
- *   npm run bench:server [-- --seconds 3 --rounds 10]
+ *   npm run bench:server [-- --seconds 3 --rounds 16]
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -41,7 +41,7 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const SECONDS = arg('seconds', 3);
-const ROUNDS = arg('rounds', 10);
+const ROUNDS = arg('rounds', 16);
 const WARM_UP_SECONDS = 3;
 const CONNECTIONS = 100;
 
