@@ -1,21 +1,20 @@
 /**
  * The Fastify baseline for bench:server: a bare Fastify app (its defaults: JSON parser, no
- * hooks, no logger) with one POST route that runs the service's judge pipeline and answers
- * through the service's own response schema. What the service costs beyond this is its own
- * layers: headers, limits, the strict body parser, the access log.
+ * hooks, no logger) with one POST route that runs the service's judge pipeline (the same check
+ * of the body's text, the same judge) and answers through the service's own response schema.
+ * What the service costs beyond this is its own layers: headers, limits, the strict body
+ * parser, the access log.
  */
 import Fastify from 'fastify';
-import { trimInput } from '../protocol/analysis';
 import { ANSWER_SCHEMA } from '../server/api/analyze_route';
+import { readInput } from '../server/api/read_input';
 import { createAnalyzer } from '../server/judge/analyzer';
 
 const analyzer = createAnalyzer();
 const app = Fastify();
 
-app.post<{ Body: { input: string } }>(
-  '/api/analyze',
-  { schema: { response: { 200: ANSWER_SCHEMA } } },
-  (request) => analyzer.analyze(trimInput(request.body.input)),
+app.post('/api/analyze', { schema: { response: { 200: ANSWER_SCHEMA } } }, (request) =>
+  analyzer.analyze(readInput(request.body)),
 );
 
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

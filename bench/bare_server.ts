@@ -1,11 +1,11 @@
 /**
  * The baselines for bench:server: node:http alone, reading the JSON body and answering verdict
  * JSON, with nothing else. With BENCH_JUDGE=1 it also runs the service's own judge pipeline
- * (care check, then the embedded judge) on each text, so that what is left between it and the
- * service is the service's own overhead.
+ * (the check of the body's text, the care check, then the embedded judge) on each text, so
+ * that what is left between it and the service is the service's own overhead.
  */
 import { createServer } from 'node:http';
-import { trimInput } from '../protocol/analysis';
+import { readInput } from '../server/api/read_input';
 import { createAnalyzer } from '../server/judge/analyzer';
 import type { Verdict } from '../server/judge/verdict';
 
@@ -20,10 +20,10 @@ const server = createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (chunk: Buffer) => chunks.push(chunk));
   req.on('end', async () => {
-    const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { input: string };
+    const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
     let answer = fixed;
     if (analyzer) {
-      const verdict: Verdict = await analyzer.analyze(trimInput(body.input));
+      const verdict: Verdict = await analyzer.analyze(readInput(body));
       answer = JSON.stringify({
         level: verdict.level,
         status: verdict.status,

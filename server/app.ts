@@ -5,9 +5,10 @@ import { connectRedis } from './api/redis_link.js';
 import { allowOrigin } from './api/cors.js';
 import type { ServerConfig } from './config.js';
 import { addAccessLog } from './http/access_log.js';
+import type { LogStream } from './http/log_stream.js';
 import type { LineSink, ServiceLog } from './http/service_log.js';
 import { installErrorHandling } from './http/error_handling.js';
-import { JSON_HEADERS } from './http/headers.js';
+import { withJsonHeaders } from './http/headers.js';
 import { useStrictJsonParser } from './http/json_body.js';
 import { MESSAGES } from './http/messages.js';
 import { staticSite } from './http/static_site.js';
@@ -22,7 +23,7 @@ export interface AppOptions {
   /** Replaces the judge pipeline built from the configuration (tests). */
   readonly analyzer?: Analyzer;
   /** Where the per-request lines go; none are written without it. */
-  readonly accessLog?: LineSink;
+  readonly accessLog?: LineSink | LogStream;
 }
 
 /** The whole service as one Fastify plugin: API, health check and the app's files. */
@@ -46,7 +47,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
     reply.header('connection', 'close');
     // Asked again, a load balancer or the app reaches an instance that is not stopping.
     reply.header('retry-after', '1');
-    reply.code(503).headers(JSON_HEADERS).send({ error: MESSAGES.draining });
+    withJsonHeaders(reply.code(503)).send({ error: MESSAGES.draining });
     return true;
   };
   // Not a hook of the whole app: the API checks in its own one hook, which saves every API
@@ -95,7 +96,7 @@ export async function brinzoApp(app: FastifyInstance, opts: AppOptions): Promise
   await app.register(async (site) => {
     site.addHook('onRequest', drainHook);
     site.get('/healthz', async (_request, reply) => {
-      reply.headers(JSON_HEADERS);
+      withJsonHeaders(reply);
       // Still 200: the instance serves, only without the shared limit.
       return redis === undefined || redis.available
         ? { status: 'ok' }

@@ -6,7 +6,9 @@ import { ANALYZE_BODY_LIMIT } from './api/analyze_route.js';
 import { capConnectionsPerClient } from './http/connection_cap.js';
 import proxyAddr from '@fastify/proxy-addr';
 import { closingResponses } from './http/closing_responses.js';
+import { closeSilentConnections } from './http/silent_connections.js';
 import { FrameworkLog } from './http/framework_log.js';
+import { markArrival } from './http/access_log.js';
 import { serviceLog, type ServiceLogOptions } from './http/service_log.js';
 
 export interface CreateServerOptions {
@@ -42,11 +44,12 @@ export async function createServer(
     // listeners on its answer. Its own warnings go to the service's log, and the access log
     // writes the request line, which carries no URL.
     logger: false,
-    logController: new FrameworkLog(log),
+    logController: new FrameworkLog(log, opts.accessLog ? markArrival : undefined),
     requestIdHeader: false,
     trustProxy: config.trustProxy === false ? false : trusted,
     bodyLimit: ANALYZE_BODY_LIMIT,
-    connectionTimeout: config.connectionTimeoutMs,
+    // No socket timeout of Node's: closeSilentConnections below closes silent connections.
+    connectionTimeout: 0,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     // Node checks the header and request deadlines on this beat (30 s by default).
@@ -65,6 +68,11 @@ export async function createServer(
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 200 },
   });
   app.server.maxConnections = config.maxConnections;
+  const stopLooking = closeSilentConnections(app.server, config.connectionTimeoutMs);
+  app.addHook('onClose', (_instance, done) => {
+    stopLooking();
+    done();
+  });
   responses.watch(app.server);
   // Stopping: every answer from here on, the ones in flight too, closes its connection.
   app.addHook('preClose', (done) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANALYZE_BODY_LIMIT } from './analyze_route.js';
+import { JSON_HEADERS } from '../http/headers.js';
 import { MESSAGES } from '../http/messages.js';
 import { LEVELS } from '../judge/joke/lexicon.js';
 import { FIXTURE_STYLE_HASH } from '../test_support/fixtures.js';
@@ -45,6 +46,8 @@ describe('a verdict', () => {
     ['200 of the longest emoji sequence (7 KB)', { input: kiss.repeat(200) }],
     ['200 letters, each with 9 combining marks', { input: ('e' + '\u0301'.repeat(9)).repeat(200) }],
     ['200 characters inside blanks', { input: '  ' + '好'.repeat(200) + '\n\n' }],
+    // U+FFFD is what a broken sequence decodes to; sent as itself it is valid UTF-8.
+    ['a replacement character of its own', { input: '乱码\uFFFD了' }],
   ])('accepts %s', async (_name, body, contentType = 'application/json') => {
     const res = await post(JSON.stringify(body), { 'content-type': contentType });
     expect(res.statusCode).toBe(200);
@@ -228,6 +231,8 @@ describe('headers', () => {
     const res = await send();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toBe('no-store');
+    // Whatever else the list of JSON headers comes to hold goes out too.
+    expect(res.headers).toMatchObject(JSON_HEADERS);
     expect(res.headers['content-security-policy']).toBeUndefined();
   });
 

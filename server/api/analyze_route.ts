@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ANALYZE_PATH, VERDICT_FIELDS, type Verdict } from '../../protocol/analysis.js';
-import { JSON_HEADERS } from '../http/headers.js';
+import { withJsonHeaders } from '../http/headers.js';
 import { HttpError } from '../http/http_error.js';
 import { MESSAGES } from '../http/messages.js';
 import type { Analyzer } from '../judge/analyzer.js';
@@ -46,7 +46,7 @@ export async function analyzeRoute(
           : new HttpError(400, MESSAGES.emptyBody);
       }
       const text = readInput(request.body);
-      reply.headers(JSON_HEADERS);
+      withJsonHeaders(reply);
       return analyzer.analyze(text);
     },
   );

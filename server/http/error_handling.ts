@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { JSON_HEADERS } from './headers.js';
+import { withJsonHeaders } from './headers.js';
 import { HttpError } from './http_error.js';
 import { MESSAGES } from './messages.js';
 import type { ServiceLog } from './service_log.js';
@@ -52,7 +52,7 @@ export function sendFailure(log: ServiceLog, reply: FastifyReply, error: unknown
   if (status >= 500) {
     log.error({ reqId: reply.request.id, err: errorSummary(error) }, 'request failed');
   }
-  return reply.code(status).headers(JSON_HEADERS).headers(headers).send({ error: message });
+  return withJsonHeaders(reply.code(status)).headers(headers).send({ error: message });
 }
 
 /** Name and code only: an error's message or stack could quote the body. */
@@ -76,10 +76,9 @@ export function installErrorHandling(
   app.setNotFoundHandler((request, reply) => {
     if (answered(request, reply)) return;
     const api = request.url === '/api' || request.url.startsWith('/api/');
-    reply
-      .code(404)
-      .headers(JSON_HEADERS)
-      .send({ error: api ? MESSAGES.apiNotFound : MESSAGES.notFound });
+    withJsonHeaders(reply.code(404)).send({
+      error: api ? MESSAGES.apiNotFound : MESSAGES.notFound,
+    });
   });
 }
 

@@ -1,4 +1,4 @@
-import { LogController, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { errorSummary } from './error_handling.js';
 import type { ServiceLog } from './service_log.js';
 
@@ -11,8 +11,20 @@ import type { ServiceLog } from './service_log.js';
  * says which of them belong together.
  */
 export class FrameworkLog extends LogController {
-  constructor(private readonly log: ServiceLog) {
+  /**
+   * @param onIncoming told of every request as it comes in, before any hook runs (the access
+   *   log's arrival time): Fastify calls this controller for each request anyway, so nothing
+   *   is added to a request's way for it.
+   */
+  constructor(
+    private readonly log: ServiceLog,
+    private readonly onIncoming?: (request: FastifyRequest) => void,
+  ) {
     super({ disableRequestLogging: true });
+  }
+
+  override incomingRequest(request: FastifyRequest, _reply: FastifyReply): void {
+    this.onIncoming?.(request);
   }
 
   private request(level: 'warn' | 'error', request: FastifyRequest, msg: string, error?: unknown) {

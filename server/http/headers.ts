@@ -3,11 +3,51 @@
  * documents get the full set. No HSTS and no upgrade-insecure-requests, so that a plain-HTTP
  * local run keeps working; TLS belongs to the proxy in front.
  */
+import type { FastifyReply } from 'fastify';
 import type { InlineHashes } from '../../build/origin.js';
 export const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 });
+const JSON_HEADER_LIST = Object.freeze(Object.entries(JSON_HEADERS));
+
+type HeaderTable = Record<string, string | string[] | number | undefined>;
+type HeaderTableOf = (reply: FastifyReply) => HeaderTable | undefined;
+let headerTableOf: HeaderTableOf | undefined;
+
+/**
+ * The object Fastify keeps an answer's headers in and hands to Node as it is, found once by
+ * its symbol's name; undefined when a Fastify release keeps them elsewhere.
+ */
+function headerTableReader(reply: FastifyReply): HeaderTableOf {
+  const key = Object.getOwnPropertySymbols(reply).find(
+    (symbol) => symbol.description === 'fastify.reply.headers',
+  );
+  const table = key === undefined ? undefined : (reply as unknown as Record<symbol, unknown>)[key];
+  if (key === undefined || typeof table !== 'object' || table === null) return () => undefined;
+  return (r) => (r as unknown as Record<symbol, HeaderTable>)[key];
+}
+
+/**
+ * Puts JSON_HEADERS on an answer: written into Fastify's own table of the answer's headers
+ * under names known here, which V8 turns into plain stores. `reply.header()` lower-cases each
+ * name and reads and writes the table by a name it is handed, a lookup V8 cannot specialise,
+ * for every header of every answer; it is the way in when the table is not found.
+ */
+export function withJsonHeaders(reply: FastifyReply): FastifyReply {
+  headerTableOf ??= headerTableReader(reply);
+  const table = headerTableOf(reply);
+  if (table === undefined) {
+    for (let i = 0; i < JSON_HEADER_LIST.length; i++) {
+      const header = JSON_HEADER_LIST[i]!;
+      reply.header(header[0], header[1]);
+    }
+  } else {
+    table['x-content-type-options'] = JSON_HEADERS['x-content-type-options'];
+    table['cache-control'] = JSON_HEADERS['cache-control'];
+  }
+  return reply;
+}
 
 export interface DocumentPolicy {
   /** Origins the app may call besides its own (the analysis service's, when it differs). */

@@ -20,9 +20,11 @@ function charsetIsUtf8(contentType: string | undefined): boolean {
  */
 export function parseJsonBody(bytes: Buffer): unknown {
   if (bytes.length === 0) throw new HttpError(400, MESSAGES.emptyBody);
-  // Checked first, then decoded: a few times faster than a fatal TextDecoder on short bodies.
-  if (!isUtf8(bytes)) throw new HttpError(400, MESSAGES.invalidUtf8);
+  // Decoding puts U+FFFD where the bytes are not UTF-8: only a text with one can be invalid
+  // (or hold a U+FFFD of its own), and only then are the bytes checked, which spares the
+  // others a second pass. A fatal TextDecoder is a few times slower on short bodies.
   const text = bytes.toString('utf8');
+  if (text.includes('\uFFFD') && !isUtf8(bytes)) throw new HttpError(400, MESSAGES.invalidUtf8);
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -8,6 +8,15 @@
  */
 export interface LogStream {
   write(line: string): void;
+  /**
+   * Room for a line of at most `size` bytes, for a writer that puts its bytes into the buffer
+   * itself rather than making a string (the access log): returns the offset in `buffer` to
+   * write from, or -1 when such a line could never fit. `commit` the offset where it ends.
+   */
+  reserve(size: number): number;
+  /** The buffer `reserve` made room in; another one after each flush. */
+  readonly buffer: Buffer;
+  commit(end: number): void;
   flush(): void;
 }
 
@@ -29,6 +38,12 @@ export function bufferedStream(
     used = 0;
     sink.write(full);
   };
+  const written = () => {
+    if (timer === undefined) {
+      timer = setTimeout(flush, maxDelayMs);
+      timer.unref();
+    }
+  };
   process.once('exit', flush);
   return {
     write(line) {
@@ -41,10 +56,19 @@ export function bufferedStream(
         }
       }
       used += buffer.write(line, used);
-      if (timer === undefined) {
-        timer = setTimeout(flush, maxDelayMs);
-        timer.unref();
-      }
+      written();
+    },
+    reserve(size) {
+      if (size > capacity) return -1;
+      if (used + size > capacity) flush();
+      return used;
+    },
+    get buffer() {
+      return buffer;
+    },
+    commit(end) {
+      used = end;
+      written();
     },
     flush,
   };
