@@ -378,7 +378,9 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
-  it.each([['明天我就自由了', '明天我就放假了']])(
+  // A text in the middle of the lesser-sign band, well clear of care's score and of the
+  // gentle answer's, so that a retraining that moves a threshold a little does not move it.
+  it.each([['终于可以解脱了', '期末考完了，终于可以解脱了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
@@ -543,7 +545,7 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
+    ['a lesser sign the second opinion is less sure of', '终于可以解脱了', GENTLE_LEVEL],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],

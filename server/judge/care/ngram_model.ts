@@ -131,27 +131,36 @@ export interface LogisticOptions {
   readonly minRows?: number;
   /** Trained weights smaller than this either way are left out of the table. */
   readonly minWeight?: number;
-  /** Seeds the order the rows are visited in, the same every run. */
+  /** Salts the order the rows are visited in, which is drawn from their texts. */
   readonly seed?: number;
+  /**
+   * Fits from this many orders (seeds `seed` on), their weights averaged: where the last rows
+   * of an epoch pull a weight depends on the order, and the mean of a few is steadier than one.
+   */
+  readonly orders?: number;
 }
 
-/** A small seeded generator (mulberry32): the same order of rows on every machine. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** A 32-bit finaliser (murmur3's): nearby inputs give unrelated outputs. */
+export function mix32(x: number): number {
+  let h = x >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** FNV-1a over a text's UTF-16 units, finalised: a number a row keeps wherever it stands. */
+export function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return mix32(h);
 }
 
 /**
  * Logistic regression over gram counts, the scorer's own features: unlike naive Bayes it
  * weighs grams against each other, so the many grams of an everyday idiom that a distress row
- * shares do not add up twice. AdaGrad with an L2 pull, rows visited in a seeded order, both
- * labels weighted to the same total; the result depends only on the rows and the options.
+ * shares do not add up twice. AdaGrad with an L2 pull, rows visited in orders drawn from
+ * their texts and the seed (a few fits averaged), both labels weighted to the same total; the result depends only on
+ * the rows (not their order) and the options.
  */
 export function trainLogisticModel(
   rows: readonly TrainingRow[],
@@ -162,6 +171,7 @@ export function trainLogisticModel(
     minRows = 2,
     minWeight = 0.02,
     seed = 1,
+    orders = 5,
   }: LogisticOptions = {},
 ): GramWeights {
   const rowGrams = rows.map((row) => {
@@ -188,40 +198,53 @@ export function trainLogisticModel(
     rows.length / (2 * Math.max(1, everydayRows)),
     rows.length / (2 * Math.max(1, distressRows)),
   ];
-  const weights = new Float64Array(vocabulary.length);
-  const squares = new Float64Array(vocabulary.length);
-  let bias = 0;
-  let biasSquares = 0;
-  const random = seeded(seed);
+  // Each epoch visits the rows in an order drawn from their own texts, not from where they
+  // stand: the same rows in other files or another order train the same weights, and a row
+  // added moves no other row's place among the rest.
+  const own = rows.map((row) => textHash(row.text));
   const order = rows.map((_, i) => i);
-  for (let epoch = 0; epoch < epochs; epoch++) {
-    // Fisher–Yates with the seeded generator.
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    for (const r of order) {
-      const { ids, values } = features[r]!;
-      let z = bias;
-      for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
-      const y = rows[r]!.distress ? 1 : 0;
-      const error = (1 / (1 + Math.exp(-z)) - y) * labelWeight[y]!;
-      for (let k = 0; k < ids.length; k++) {
-        const id = ids[k]!;
-        const gradient = error * values[k]! + l2 * weights[id]!;
-        squares[id]! += gradient * gradient;
-        weights[id]! -= (rate * gradient) / Math.sqrt(squares[id]! + 1e-8);
+  const key = new Uint32Array(rows.length);
+  const sum = new Float64Array(vocabulary.length);
+  let biasSum = 0;
+  for (let run = 0; run < orders; run++) {
+    const weights = new Float64Array(vocabulary.length);
+    const squares = new Float64Array(vocabulary.length);
+    let bias = 0;
+    let biasSquares = 0;
+    for (let epoch = 0; epoch < epochs; epoch++) {
+      const salt = mix32(Math.imul(seed + run, 0x9e3779b1) + epoch);
+      own.forEach((h, i) => (key[i] = mix32(h ^ salt)));
+      order.sort(
+        (a, b) =>
+          key[a]! - key[b]! ||
+          Number(rows[a]!.distress) - Number(rows[b]!.distress) ||
+          (rows[a]!.text < rows[b]!.text ? -1 : rows[a]!.text > rows[b]!.text ? 1 : 0),
+      );
+      for (const r of order) {
+        const { ids, values } = features[r]!;
+        let z = bias;
+        for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
+        const y = rows[r]!.distress ? 1 : 0;
+        const error = (1 / (1 + Math.exp(-z)) - y) * labelWeight[y]!;
+        for (let k = 0; k < ids.length; k++) {
+          const id = ids[k]!;
+          const gradient = error * values[k]! + l2 * weights[id]!;
+          squares[id]! += gradient * gradient;
+          weights[id]! -= (rate * gradient) / Math.sqrt(squares[id]! + 1e-8);
+        }
+        biasSquares += error * error;
+        bias -= (rate * error) / Math.sqrt(biasSquares + 1e-8);
       }
-      biasSquares += error * error;
-      bias -= (rate * error) / Math.sqrt(biasSquares + 1e-8);
     }
+    for (let i = 0; i < sum.length; i++) sum[i]! += weights[i]!;
+    biasSum += bias;
   }
   const grams: Record<string, number> = {};
   vocabulary.forEach((gram, i) => {
-    const weight = round(weights[i]!);
+    const weight = round(sum[i]! / orders);
     if (Math.abs(weight) >= minWeight) grams[gram] = weight;
   });
-  return { bias: round(bias), grams };
+  return { bias: round(biasSum / orders), grams };
 }
 
 /** Open-addressed slots for at least `entries` keys, at most half full. */
