@@ -80,6 +80,50 @@ export function gramsOf(seen: string): Set<string> {
   return grams;
 }
 
+/** Every gram a training row has held, numbered as first met (a row's grams are read once). */
+const gramId = new Map<string, number>();
+const gramOf: string[] = [];
+let inGramOrder = new Int32Array(0);
+
+/** The numbers of every gram met so far, in the grams' own (code unit) order. */
+function idsInGramOrder(): Int32Array {
+  if (inGramOrder.length !== gramOf.length)
+    inGramOrder = Int32Array.from(gramOf.keys()).sort((a, b) =>
+      gramOf[a]! < gramOf[b]! ? -1 : gramOf[a]! > gramOf[b]! ? 1 : 0,
+    );
+  return inGramOrder;
+}
+
+interface RowGrams {
+  /** The row's grams by number, in the order the row first holds them. */
+  readonly ids: Int32Array;
+  readonly counts: Float64Array;
+}
+
+/**
+ * Each row's grams and how often it holds them, read once per row: cross-validation trains on
+ * the same rows again and again, and reading them was most of a fit's time.
+ */
+const gramsOfRow = new WeakMap<TrainingRow, RowGrams>();
+function rowGrams(row: TrainingRow): RowGrams {
+  let grams = gramsOfRow.get(row);
+  if (grams === undefined) {
+    const counts = new Map<number, number>();
+    forEachGram(readAsSeen(row.text), (gram) => {
+      let id = gramId.get(gram);
+      if (id === undefined) {
+        id = gramOf.length;
+        gramId.set(gram, id);
+        gramOf.push(gram);
+      }
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    });
+    grams = { ids: Int32Array.from(counts.keys()), counts: Float64Array.from(counts.values()) };
+    gramsOfRow.set(row, grams);
+  }
+  return grams;
+}
+
 /** Weights are written to this many decimals: the file stays small and reproducible. */
 const DECIMALS = 3;
 const round = (x: number) => Number(x.toFixed(DECIMALS));
@@ -93,28 +137,29 @@ export function trainNgramModel(
   rows: readonly TrainingRow[],
   { alpha = 1, minRows = 2, minWeight = 0.4 } = {},
 ): GramWeights {
-  const counts = new Map<string, [distress: number, everyday: number]>();
+  const read = rows.map(rowGrams);
+  const inRows = [new Int32Array(gramOf.length), new Int32Array(gramOf.length)];
   let distressRows = 0;
   const totals = [0, 0];
-  for (const row of rows) {
+  rows.forEach((row, r) => {
     if (row.distress) distressRows++;
     const side = row.distress ? 0 : 1;
-    for (const gram of gramsOf(readAsSeen(row.text))) {
-      const entry = counts.get(gram) ?? [0, 0];
-      entry[side]++;
+    for (const id of read[r]!.ids) {
+      inRows[side]![id]!++;
       totals[side]!++;
-      counts.set(gram, entry);
     }
-  }
-  const vocabulary = counts.size;
+  });
+  const [distress, everyday] = inRows as [Int32Array, Int32Array];
+  let vocabulary = 0;
+  for (let id = 0; id < gramOf.length; id++) if (distress[id]! + everyday[id]! > 0) vocabulary++;
   const grams: Record<string, number> = {};
-  for (const gram of [...counts.keys()].sort()) {
-    const [d, e] = counts.get(gram)!;
-    if (d + e < minRows) continue;
+  for (const id of idsInGramOrder()) {
+    const [d, e] = [distress[id]!, everyday[id]!];
+    if (d + e === 0 || d + e < minRows) continue;
     const weight =
       Math.log((d + alpha) / (totals[0]! + alpha * vocabulary)) -
       Math.log((e + alpha) / (totals[1]! + alpha * vocabulary));
-    if (Math.abs(weight) >= minWeight) grams[gram] = round(weight);
+    if (Math.abs(weight) >= minWeight) grams[gramOf[id]!] = round(weight);
   }
   const bias = round(Math.log((distressRows + 1) / (rows.length - distressRows + 1)));
   return { bias, grams };
@@ -174,21 +219,18 @@ export function trainLogisticModel(
     orders = 5,
   }: LogisticOptions = {},
 ): GramWeights {
-  const rowGrams = rows.map((row) => {
-    const counts = new Map<string, number>();
-    forEachGram(readAsSeen(row.text), (gram) => counts.set(gram, (counts.get(gram) ?? 0) + 1));
-    return counts;
-  });
-  const seenIn = new Map<string, number>();
-  for (const counts of rowGrams)
-    for (const gram of counts.keys()) seenIn.set(gram, (seenIn.get(gram) ?? 0) + 1);
-  const vocabulary = [...seenIn.keys()].filter((gram) => seenIn.get(gram)! >= minRows).sort();
-  const index = new Map(vocabulary.map((gram, i) => [gram, i]));
-  const features = rowGrams.map((counts) => {
-    const kept = [...counts].filter(([gram]) => index.has(gram));
+  const read = rows.map(rowGrams);
+  const seenIn = new Int32Array(gramOf.length);
+  for (const { ids } of read) for (const id of ids) seenIn[id]!++;
+  const vocabulary = idsInGramOrder().filter((id) => seenIn[id]! >= minRows);
+  const index = new Int32Array(gramOf.length).fill(-1);
+  vocabulary.forEach((id, i) => (index[id] = i));
+  const features = read.map(({ ids, counts }) => {
+    const kept: number[] = [];
+    for (let k = 0; k < ids.length; k++) if (index[ids[k]!]! >= 0) kept.push(k);
     return {
-      ids: Int32Array.from(kept, ([gram]) => index.get(gram)!),
-      values: Float64Array.from(kept, ([, count]) => count),
+      ids: Int32Array.from(kept, (k) => index[ids[k]!]!),
+      values: Float64Array.from(kept, (k) => counts[k]!),
     };
   });
   const distressRows = rows.filter((row) => row.distress).length;
@@ -202,8 +244,17 @@ export function trainLogisticModel(
   // stand: the same rows in other files or another order train the same weights, and a row
   // added moves no other row's place among the rest.
   const own = rows.map((row) => textHash(row.text));
-  const order = rows.map((_, i) => i);
-  const key = new Uint32Array(rows.length);
+  // Rows whose drawn keys tie go by label, then text; the rank packs below the key.
+  const byText = rows
+    .map((_, i) => i)
+    .sort(
+      (a, b) =>
+        Number(rows[a]!.distress) - Number(rows[b]!.distress) ||
+        (rows[a]!.text < rows[b]!.text ? -1 : rows[a]!.text > rows[b]!.text ? 1 : 0),
+    );
+  const RANKS = 2 ** 21;
+  if (rows.length > RANKS) throw new RangeError(`at most ${RANKS} training rows`);
+  const packed = new Float64Array(rows.length);
   const sum = new Float64Array(vocabulary.length);
   let biasSum = 0;
   for (let run = 0; run < orders; run++) {
@@ -213,14 +264,10 @@ export function trainLogisticModel(
     let biasSquares = 0;
     for (let epoch = 0; epoch < epochs; epoch++) {
       const salt = mix32(Math.imul(seed + run, 0x9e3779b1) + epoch);
-      own.forEach((h, i) => (key[i] = mix32(h ^ salt)));
-      order.sort(
-        (a, b) =>
-          key[a]! - key[b]! ||
-          Number(rows[a]!.distress) - Number(rows[b]!.distress) ||
-          (rows[a]!.text < rows[b]!.text ? -1 : rows[a]!.text > rows[b]!.text ? 1 : 0),
-      );
-      for (const r of order) {
+      byText.forEach((r, rank) => (packed[rank] = mix32(own[r]! ^ salt) * RANKS + rank));
+      packed.sort();
+      for (const at of packed) {
+        const r = byText[at % RANKS]!;
         const { ids, values } = features[r]!;
         let z = bias;
         for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
@@ -240,9 +287,9 @@ export function trainLogisticModel(
     biasSum += bias;
   }
   const grams: Record<string, number> = {};
-  vocabulary.forEach((gram, i) => {
+  vocabulary.forEach((id, i) => {
     const weight = round(sum[i]! / orders);
-    if (Math.abs(weight) >= minWeight) grams[gram] = weight;
+    if (Math.abs(weight) >= minWeight) grams[gramOf[id]!] = weight;
   });
   return { bias: round(biasSum / orders), grams };
 }
