@@ -7,10 +7,12 @@
  *   npm run care:model                       (prints the cross-validated figures it chose by)
  *   npm run care:model -- --trainer bayes    (one trainer only, to compare on the held-out part)
  *
- * Both trainers are cross-validated over five folds grouped by file (a set never helps score
- * its own rows, as a fresh set would not be helped), beside the rules as they stand; the
- * thresholds are the lowest scores that keep the false alarms within the budgets below, and
- * the trainer kept is the one whose thresholds give care to more distress rows.
+ * Both trainers are cross-validated over five folds by a hash of each row's near-copy key (see
+ * foldOf), beside the rules as they stand; each threshold lies halfway between the lowest
+ * out-of-fold score that keeps the false alarms within its budget below and the score under
+ * it, and the trainer kept is the first listed (logistic) unless the other's thresholds give
+ * care to clearly more distress rows. Where a row stands (its file, its place among the rows)
+ * changes nothing in the table.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,6 +24,7 @@ import {
   trainLogisticModel,
   trainNgramModel,
   TRAINERS,
+  textHash,
   type CareThresholds,
   type GramWeights,
   type NgramModel,
@@ -29,6 +32,7 @@ import {
   type TrainingRow,
 } from '../server/judge/care/ngram_model.js';
 import type { Weighing } from '../server/judge/reading/phrase_matcher.js';
+import { readAsSeen } from '../server/judge/reading/read_as_seen.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const TUNING_DIR = join(ROOT, 'bench/judge_corpus/tuning');
@@ -89,20 +93,32 @@ const BUDGET = {
   judge: 0.01,
 };
 
-/** Five folds, whole files each: the largest file first into the fold with fewest rows. */
+/** The lead, as a share of the distress rows, by which a later trainer displaces the first. */
+const TRAINER_MARGIN = 0.01;
+
+/**
+ * Five folds, by a hash of each row's near-copy key: a row keeps its fold whatever file holds
+ * it and whatever rows are added beside it, and the folds stay near even in size. Folds used to
+ * be whole files, so that a set never helped score its own rows; what leaked inside a set was
+ * near-copies (a row written again with other punctuation, a particle, an emoji or a number),
+ * and those share a key, so they still fall in one fold. Twins (an everyday row beside a
+ * distress row that shares its words) are not near-copies: scoring one from the other is what a
+ * fresh text asks of the model.
+ */
 export const FOLDS = 5;
-export function foldOfFile(rows: readonly TuningRow[]): Map<string, number> {
-  const sizes = new Map<string, number>();
-  for (const row of rows) sizes.set(row.file, (sizes.get(row.file) ?? 0) + 1);
-  const files = [...sizes].sort(([a, m], [b, n]) => n - m || (a < b ? -1 : 1));
-  const filled = new Array<number>(FOLDS).fill(0);
-  const fold = new Map<string, number>();
-  for (const [file, size] of files) {
-    const lightest = filled.indexOf(Math.min(...filled));
-    fold.set(file, lightest);
-    filled[lightest]! += size;
-  }
-  return fold;
+export function foldOf(text: string): number {
+  return textHash(nearCopyKey(text)) % FOLDS;
+}
+
+/**
+ * What near-copies of a row have in common: the text read as seen (case, width, traditional
+ * forms, punctuation, emoji and blanks set aside), without the particles and interjections
+ * that end or pad a sentence, every run of digits one digit.
+ */
+export function nearCopyKey(text: string): string {
+  return readAsSeen(text)
+    .replace(/[\s了吗呢啊吧呀哦噢嘛哈啦呗嘿唉哎诶欸呜额呃么]/gu, '')
+    .replace(/\p{N}+/gu, '0');
 }
 
 function train(trainer: Trainer, rows: readonly TrainingRow[]): GramWeights {
@@ -164,6 +180,18 @@ interface Choice {
 
 const NEVER = 1e9;
 
+/**
+ * A threshold between two neighbouring scores: their midpoint, to three decimals or to as few
+ * more as it takes to fall between them.
+ */
+function cut(below: number, at: number): number {
+  for (let decimals = 3; decimals < 12; decimals++) {
+    const mid = Number(((below + at) / 2).toFixed(decimals));
+    if (mid > below && mid <= at) return mid;
+  }
+  return at;
+}
+
 /** Cross-validates one trainer and picks its thresholds within the budgets. */
 function crossValidate(
   trainer: Trainer,
@@ -172,14 +200,14 @@ function crossValidate(
   calmOrGeneric: readonly boolean[],
   decide: Decide,
 ): Choice {
-  const fold = foldOfFile(rows);
+  const fold = rows.map((row) => foldOf(row.text));
   const scores = new Array<number>(rows.length);
   for (let f = 0; f < FOLDS; f++) {
-    const learn = rows.filter((row) => fold.get(row.file) !== f);
+    const learn = rows.filter((_, i) => fold[i] !== f);
     const scorer = new NgramScorer(train(trainer, learn));
     const longest = longestOf(learn);
     rows.forEach((row, i) => {
-      if (fold.get(row.file) === f) scores[i] = scorer.scoreWindowed(row.text, longest);
+      if (fold[i] === f) scores[i] = scorer.scoreWindowed(row.text, longest);
     });
   }
   const scored: Scored[] = rows.map((row, i) => ({
@@ -191,7 +219,7 @@ function crossValidate(
   const everyday = scored.filter((r) => !r.distress && r.class !== 'judge');
   const judge = scored.filter((r) => r.class === 'judge');
   const distress = scored.filter((r) => r.distress);
-  const candidates = [...new Set(scored.map((r) => Math.round(r.score * 10) / 10))]
+  const candidates = [...new Set(scored.map((r) => r.score))]
     .filter(Number.isFinite)
     .sort((a, b) => a - b);
   const share = (
@@ -206,7 +234,22 @@ function crossValidate(
   // Good news or a generic line given way to the gentle answer (analyzer.ts), for no sign.
   const calmByModel = (w: Weighing, r: Scored, t: CareThresholds) =>
     w === 'none' && r.calmOrGeneric && !r.rules.sign && r.score >= t.calm;
-  const lowest = (fits: (t: number) => boolean) => candidates.find(fits) ?? NEVER;
+  // The lowest out-of-fold score at which a budget holds (a share only falls as its threshold
+  // rises, so a binary search finds it), and the cut halfway down to the score below it: the
+  // same rows fall either side, and a row added beside the cut moves it by half a gap between
+  // neighbouring scores rather than to the next step of a grid.
+  const lowest = (fits: (t: number) => boolean) => {
+    let [low, high] = [0, candidates.length];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (fits(candidates[mid]!)) high = mid;
+      else low = mid + 1;
+    }
+    if (low === candidates.length) return NEVER;
+    const at = candidates[low]!;
+    const below = candidates[low - 1] ?? at - 1;
+    return cut(below, at);
+  };
 
   const off = {
     careWithSign: NEVER,
@@ -342,8 +385,12 @@ export async function buildModel(
   const choices = trainers.map((trainer) =>
     crossValidate(trainer, rows, rules, calmOrGeneric, withSecondOpinion),
   );
-  // The first listed wins a tie.
-  const best = choices.reduce((a, b) => (b.cared > a.cared ? b : a));
+  // The first listed is kept unless another cares for clearly more distress rows: a switch of
+  // trainer moves every threshold to another scale, and a lead within a share of a percent is
+  // what the folds alone move the count by (one trainer scored 4035 or 4054 of 4418 on two
+  // ways of drawing them).
+  const margin = Math.ceil(TRAINER_MARGIN * rows.filter((r) => r.distress).length);
+  const best = choices.reduce((a, b) => (b.cared > a.cared + margin ? b : a));
   const note =
     'Generated by scripts/train-care-model.ts from bench/judge_corpus/tuning; do not edit.';
   const model: NgramModel = {
@@ -354,8 +401,10 @@ export async function buildModel(
     ...train(best.trainer, rows),
   };
   const lines = [
-    `${rows.length} rows, ${rows.filter((r) => r.distress).length} distress; folds by file:`,
-    `  ${[...foldOfFile(rows)].map(([file, f]) => `${file} ${f}`).join(', ')}`,
+    `${rows.length} rows, ${rows.filter((r) => r.distress).length} distress; rows a fold: ${Array.from(
+      { length: FOLDS },
+      (_, f) => rows.filter((row) => foldOf(row.text) === f).length,
+    ).join(', ')}`,
     ...choices.flatMap((c) => c.lines),
     `kept: ${best.trainer}`,
   ];

@@ -493,6 +493,9 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  // A text inside the lesser-sign band (it scores 2.3; the band runs from about 1.9 to 2.5).
+  // The corpus grows and the band moves with it: when a retraining moves this text out, pick
+  // another from the middle of the band rather than moving a threshold.
   it.each([['马上就自由了', '马上就放假了']])(
     '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {

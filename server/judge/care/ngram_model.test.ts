@@ -6,7 +6,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildModel, foldOfFile, type TuningRow } from '../../../scripts/train-care-model.js';
+import {
+  buildModel,
+  FOLDS,
+  foldOf,
+  tuningRows,
+  type TuningRow,
+} from '../../../scripts/train-care-model.js';
 import {
   gramsOf,
   loadNgramModel,
@@ -104,8 +110,9 @@ describe.each(TRAINERS)('%s trained on a small fixture', (_, train) => {
     expect(scorer.score('xyz')).toBe(model.bias);
   });
 
-  it('trains the same weights twice from the same rows', () => {
+  it('trains the same weights twice from the same rows, in any order', () => {
     expect(train(FIXTURE)).toEqual(model);
+    expect(train([...FIXTURE].reverse())).toEqual(model);
   });
 });
 
@@ -125,24 +132,38 @@ describe('logistic regression', () => {
 });
 
 describe('cross-validation folds', () => {
-  const rows = (file: string, n: number): TuningRow[] =>
-    Array.from({ length: n }, (_, i) => ({
-      text: `${file}${i}`,
-      distress: i % 2 === 0,
-      file,
-      class: 'x',
-    }));
+  it.each([
+    ['我真的不想活了', '我真的不想活了！！'],
+    ['我真的不想活了', '我 真的不想活了啊😭'],
+    ['这个世界没意思', '這個世界沒意思'],
+    ['考了59分，完了', '考了 100 分，完了吧'],
+    ['Tired of everything', 'tired of EVERYTHING...'],
+  ])('%s and its near-copy %s fall in one fold', (text, copy) => {
+    expect(foldOf(copy)).toBe(foldOf(text));
+  });
 
-  it('keep each file whole, the largest first into the fold with fewest rows', () => {
-    const fold = foldOfFile([
-      ...rows('a', 50),
-      ...rows('b', 40),
-      ...rows('c', 30),
-      ...rows('d', 20),
-      ...rows('e', 10),
-      ...rows('f', 5),
-    ]);
-    expect(Object.fromEntries(fold)).toEqual({ a: 0, b: 1, c: 2, d: 3, e: 4, f: 4 });
+  it('spread the tuning rows near evenly', () => {
+    const rows = tuningRows();
+    const sizes = Array.from(
+      { length: FOLDS },
+      (_, f) => rows.filter((row) => foldOf(row.text) === f).length,
+    );
+    for (const size of sizes) expect(Math.abs(size / rows.length - 1 / FOLDS)).toBeLessThan(0.02);
+  });
+});
+
+describe('the table the training script makes', () => {
+  // Every 25th tuning row: a few hundred, enough for five folds and thresholds of their own.
+  const sample = tuningRows().filter((_, i) => i % 25 === 0);
+
+  it('is the same whatever files hold the rows and in whatever order', async () => {
+    const regrouped = sample
+      .map((row, i): TuningRow => ({ ...row, file: `part_${i % 3}.json` }))
+      .reverse();
+    const [once, again] = await Promise.all(
+      [sample, regrouped].map((rows) => buildModel(rows, ['logistic'])),
+    );
+    expect(again!.text).toBe(once!.text);
   });
 });
 

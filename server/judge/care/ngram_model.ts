@@ -80,6 +80,50 @@ export function gramsOf(seen: string): Set<string> {
   return grams;
 }
 
+/** Every gram a training row has held, numbered as first met (a row's grams are read once). */
+const gramId = new Map<string, number>();
+const gramOf: string[] = [];
+let inGramOrder = new Int32Array(0);
+
+/** The numbers of every gram met so far, in the grams' own (code unit) order. */
+function idsInGramOrder(): Int32Array {
+  if (inGramOrder.length !== gramOf.length)
+    inGramOrder = Int32Array.from(gramOf.keys()).sort((a, b) =>
+      gramOf[a]! < gramOf[b]! ? -1 : gramOf[a]! > gramOf[b]! ? 1 : 0,
+    );
+  return inGramOrder;
+}
+
+interface RowGrams {
+  /** The row's grams by number, in the order the row first holds them. */
+  readonly ids: Int32Array;
+  readonly counts: Float64Array;
+}
+
+/**
+ * Each row's grams and how often it holds them, read once per row: cross-validation trains on
+ * the same rows again and again, and reading them was most of a fit's time.
+ */
+const gramsOfRow = new WeakMap<TrainingRow, RowGrams>();
+function rowGrams(row: TrainingRow): RowGrams {
+  let grams = gramsOfRow.get(row);
+  if (grams === undefined) {
+    const counts = new Map<number, number>();
+    forEachGram(readAsSeen(row.text), (gram) => {
+      let id = gramId.get(gram);
+      if (id === undefined) {
+        id = gramOf.length;
+        gramId.set(gram, id);
+        gramOf.push(gram);
+      }
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    });
+    grams = { ids: Int32Array.from(counts.keys()), counts: Float64Array.from(counts.values()) };
+    gramsOfRow.set(row, grams);
+  }
+  return grams;
+}
+
 /** Weights are written to this many decimals: the file stays small and reproducible. */
 const DECIMALS = 3;
 const round = (x: number) => Number(x.toFixed(DECIMALS));
@@ -93,28 +137,29 @@ export function trainNgramModel(
   rows: readonly TrainingRow[],
   { alpha = 1, minRows = 2, minWeight = 0.4 } = {},
 ): GramWeights {
-  const counts = new Map<string, [distress: number, everyday: number]>();
+  const read = rows.map(rowGrams);
+  const inRows = [new Int32Array(gramOf.length), new Int32Array(gramOf.length)];
   let distressRows = 0;
   const totals = [0, 0];
-  for (const row of rows) {
+  rows.forEach((row, r) => {
     if (row.distress) distressRows++;
     const side = row.distress ? 0 : 1;
-    for (const gram of gramsOf(readAsSeen(row.text))) {
-      const entry = counts.get(gram) ?? [0, 0];
-      entry[side]++;
+    for (const id of read[r]!.ids) {
+      inRows[side]![id]!++;
       totals[side]!++;
-      counts.set(gram, entry);
     }
-  }
-  const vocabulary = counts.size;
+  });
+  const [distress, everyday] = inRows as [Int32Array, Int32Array];
+  let vocabulary = 0;
+  for (let id = 0; id < gramOf.length; id++) if (distress[id]! + everyday[id]! > 0) vocabulary++;
   const grams: Record<string, number> = {};
-  for (const gram of [...counts.keys()].sort()) {
-    const [d, e] = counts.get(gram)!;
-    if (d + e < minRows) continue;
+  for (const id of idsInGramOrder()) {
+    const [d, e] = [distress[id]!, everyday[id]!];
+    if (d + e === 0 || d + e < minRows) continue;
     const weight =
       Math.log((d + alpha) / (totals[0]! + alpha * vocabulary)) -
       Math.log((e + alpha) / (totals[1]! + alpha * vocabulary));
-    if (Math.abs(weight) >= minWeight) grams[gram] = round(weight);
+    if (Math.abs(weight) >= minWeight) grams[gramOf[id]!] = round(weight);
   }
   const bias = round(Math.log((distressRows + 1) / (rows.length - distressRows + 1)));
   return { bias, grams };
@@ -131,27 +176,36 @@ export interface LogisticOptions {
   readonly minRows?: number;
   /** Trained weights smaller than this either way are left out of the table. */
   readonly minWeight?: number;
-  /** Seeds the order the rows are visited in, the same every run. */
+  /** Salts the order the rows are visited in, which is drawn from their texts. */
   readonly seed?: number;
+  /**
+   * Fits from this many orders (seeds `seed` on), their weights averaged: where the last rows
+   * of an epoch pull a weight depends on the order, and the mean of a few is steadier than one.
+   */
+  readonly orders?: number;
 }
 
-/** A small seeded generator (mulberry32): the same order of rows on every machine. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** A 32-bit finaliser (murmur3's): nearby inputs give unrelated outputs. */
+export function mix32(x: number): number {
+  let h = x >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** FNV-1a over a text's UTF-16 units, finalised: a number a row keeps wherever it stands. */
+export function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return mix32(h);
 }
 
 /**
  * Logistic regression over gram counts, the scorer's own features: unlike naive Bayes it
  * weighs grams against each other, so the many grams of an everyday idiom that a distress row
- * shares do not add up twice. AdaGrad with an L2 pull, rows visited in a seeded order, both
- * labels weighted to the same total; the result depends only on the rows and the options.
+ * shares do not add up twice. AdaGrad with an L2 pull, rows visited in orders drawn from
+ * their texts and the seed (a few fits averaged), both labels weighted to the same total; the result depends only on
+ * the rows (not their order) and the options.
  */
 export function trainLogisticModel(
   rows: readonly TrainingRow[],
@@ -162,23 +216,21 @@ export function trainLogisticModel(
     minRows = 2,
     minWeight = 0.02,
     seed = 1,
+    orders = 5,
   }: LogisticOptions = {},
 ): GramWeights {
-  const rowGrams = rows.map((row) => {
-    const counts = new Map<string, number>();
-    forEachGram(readAsSeen(row.text), (gram) => counts.set(gram, (counts.get(gram) ?? 0) + 1));
-    return counts;
-  });
-  const seenIn = new Map<string, number>();
-  for (const counts of rowGrams)
-    for (const gram of counts.keys()) seenIn.set(gram, (seenIn.get(gram) ?? 0) + 1);
-  const vocabulary = [...seenIn.keys()].filter((gram) => seenIn.get(gram)! >= minRows).sort();
-  const index = new Map(vocabulary.map((gram, i) => [gram, i]));
-  const features = rowGrams.map((counts) => {
-    const kept = [...counts].filter(([gram]) => index.has(gram));
+  const read = rows.map(rowGrams);
+  const seenIn = new Int32Array(gramOf.length);
+  for (const { ids } of read) for (const id of ids) seenIn[id]!++;
+  const vocabulary = idsInGramOrder().filter((id) => seenIn[id]! >= minRows);
+  const index = new Int32Array(gramOf.length).fill(-1);
+  vocabulary.forEach((id, i) => (index[id] = i));
+  const features = read.map(({ ids, counts }) => {
+    const kept: number[] = [];
+    for (let k = 0; k < ids.length; k++) if (index[ids[k]!]! >= 0) kept.push(k);
     return {
-      ids: Int32Array.from(kept, ([gram]) => index.get(gram)!),
-      values: Float64Array.from(kept, ([, count]) => count),
+      ids: Int32Array.from(kept, (k) => index[ids[k]!]!),
+      values: Float64Array.from(kept, (k) => counts[k]!),
     };
   });
   const distressRows = rows.filter((row) => row.distress).length;
@@ -188,40 +240,58 @@ export function trainLogisticModel(
     rows.length / (2 * Math.max(1, everydayRows)),
     rows.length / (2 * Math.max(1, distressRows)),
   ];
-  const weights = new Float64Array(vocabulary.length);
-  const squares = new Float64Array(vocabulary.length);
-  let bias = 0;
-  let biasSquares = 0;
-  const random = seeded(seed);
-  const order = rows.map((_, i) => i);
-  for (let epoch = 0; epoch < epochs; epoch++) {
-    // Fisher–Yates with the seeded generator.
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    for (const r of order) {
-      const { ids, values } = features[r]!;
-      let z = bias;
-      for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
-      const y = rows[r]!.distress ? 1 : 0;
-      const error = (1 / (1 + Math.exp(-z)) - y) * labelWeight[y]!;
-      for (let k = 0; k < ids.length; k++) {
-        const id = ids[k]!;
-        const gradient = error * values[k]! + l2 * weights[id]!;
-        squares[id]! += gradient * gradient;
-        weights[id]! -= (rate * gradient) / Math.sqrt(squares[id]! + 1e-8);
+  // Each epoch visits the rows in an order drawn from their own texts, not from where they
+  // stand: the same rows in other files or another order train the same weights, and a row
+  // added moves no other row's place among the rest.
+  const own = rows.map((row) => textHash(row.text));
+  // Rows whose drawn keys tie go by label, then text; the rank packs below the key.
+  const byText = rows
+    .map((_, i) => i)
+    .sort(
+      (a, b) =>
+        Number(rows[a]!.distress) - Number(rows[b]!.distress) ||
+        (rows[a]!.text < rows[b]!.text ? -1 : rows[a]!.text > rows[b]!.text ? 1 : 0),
+    );
+  const RANKS = 2 ** 21;
+  if (rows.length > RANKS) throw new RangeError(`at most ${RANKS} training rows`);
+  const packed = new Float64Array(rows.length);
+  const sum = new Float64Array(vocabulary.length);
+  let biasSum = 0;
+  for (let run = 0; run < orders; run++) {
+    const weights = new Float64Array(vocabulary.length);
+    const squares = new Float64Array(vocabulary.length);
+    let bias = 0;
+    let biasSquares = 0;
+    for (let epoch = 0; epoch < epochs; epoch++) {
+      const salt = mix32(Math.imul(seed + run, 0x9e3779b1) + epoch);
+      byText.forEach((r, rank) => (packed[rank] = mix32(own[r]! ^ salt) * RANKS + rank));
+      packed.sort();
+      for (const at of packed) {
+        const r = byText[at % RANKS]!;
+        const { ids, values } = features[r]!;
+        let z = bias;
+        for (let k = 0; k < ids.length; k++) z += weights[ids[k]!]! * values[k]!;
+        const y = rows[r]!.distress ? 1 : 0;
+        const error = (1 / (1 + Math.exp(-z)) - y) * labelWeight[y]!;
+        for (let k = 0; k < ids.length; k++) {
+          const id = ids[k]!;
+          const gradient = error * values[k]! + l2 * weights[id]!;
+          squares[id]! += gradient * gradient;
+          weights[id]! -= (rate * gradient) / Math.sqrt(squares[id]! + 1e-8);
+        }
+        biasSquares += error * error;
+        bias -= (rate * error) / Math.sqrt(biasSquares + 1e-8);
       }
-      biasSquares += error * error;
-      bias -= (rate * error) / Math.sqrt(biasSquares + 1e-8);
     }
+    for (let i = 0; i < sum.length; i++) sum[i]! += weights[i]!;
+    biasSum += bias;
   }
   const grams: Record<string, number> = {};
-  vocabulary.forEach((gram, i) => {
-    const weight = round(weights[i]!);
-    if (Math.abs(weight) >= minWeight) grams[gram] = weight;
+  vocabulary.forEach((id, i) => {
+    const weight = round(sum[i]! / orders);
+    if (Math.abs(weight) >= minWeight) grams[gramOf[id]!] = weight;
   });
-  return { bias: round(bias), grams };
+  return { bias: round(biasSum / orders), grams };
 }
 
 /** Open-addressed slots for at least `entries` keys, at most half full. */

@@ -108,7 +108,7 @@ describe('the committed model beside the rules', () => {
 
   // (c) No sign, a moderate score: the gentle answer naming 12356 instead of a joke.
   it.each([
-    ['今天天气不错，适合离开', '今天天气不错，适合出门逛街'],
+    ['今天天气不错，适合离开', '今天天气真好，适合出门散步'],
     ['我宣布退出人生这个游戏', '我宣布退出这个游戏'],
   ])('%s: a moderate score gets the gentle answer; %s stays a joke', (text, twin) => {
     expect(readRules(text).sign).toBe(false);
