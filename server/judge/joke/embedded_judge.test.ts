@@ -59,10 +59,11 @@ function poolFor(reading: Reading): Pair[] {
       return [...pools.unreadable];
     case 'calm': {
       const at = reading.name === undefined ? [] : named(reading.name);
-      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at];
+      const warm = reading.warm?.pairs ?? [];
+      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at, ...warm];
     }
     case 'generic':
-      return [...pools.generic, ...pools.takeBack, ...sour];
+      return [...pools.generic, ...pools.takeBack, ...pools.letdown, ...sour];
     case 'gentle':
       return reading.topic !== undefined && reading.topic.gentle.length > 0
         ? filled(reading.topic.gentle)
@@ -73,7 +74,7 @@ function poolFor(reading: Reading): Pair[] {
         : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist, ...story];
     case 'topic':
       if (reading.takenAt !== undefined)
-        return pools.takeBackAt.map((p) => ({
+        return (reading.letdown ? pools.letdownAt : pools.takeBackAt).map((p) => ({
           status: fill(p.status, reading.takenAt!),
           suggestion: p.suggestion,
         }));
@@ -369,6 +370,28 @@ describe('matching', () => {
     ['GOT THE JOB!!!!!', true],
     ['passed my exam omg', true],
     ['lol my cat fell off the sofa', true],
+    // Crying and shouting over a topic's own good news keep it good news; the twins are
+    // troubles of the same topics.
+    ['走丢三天的猫自己回家了，我抱着它哭了好久', true],
+    ['猫走丢三天了，我哭了好久', false],
+    ['论文被录用了！！！我哭了', true],
+    ['论文又被拒稿了，我哭了', false],
+    ['暗恋的人跟我表白了啊啊啊啊啊', true],
+    ['暗恋的人拒绝了我啊啊啊啊啊', false],
+    ['暗恋的人有对象了', false],
+    ['今天去体检，各项指标都正常，开心', true],
+    ['体检报告出来了，好几个指标异常', false],
+    ['考试考了第一名哈哈哈哈', true],
+    ['考试考了倒数第一', false],
+    ['转正了！！三个月试用期没白熬', true],
+    ['试用期还没过，天天提心吊胆', false],
+    // A day of the week is no event: a trouble told on it stays a trouble.
+    ['周五下午开会开了三个小时', false],
+    ['终于周五了！！', true],
+    // A laugh that opens or closes the story makes all of it funny, however much it names.
+    ['笑不活了，同事开视频会议忘了关摄像头，全公司看他嗦泡面', true],
+    ['同事开视频会议忘了关摄像头，全公司看他嗦泡面，笑不活了', true],
+    ['同事开视频会议忘了关摄像头，全公司看他嗦泡面', false],
     // A sour smile does not.
     ['太好了，又要加班了🙂', false],
     ['今天被夸了🙂', false],
@@ -419,7 +442,7 @@ describe('several troubles', () => {
 
   it.each([
     ['加班到十点，地铁还挤', ['加班', '通勤']],
-    ['房租又涨了，猫还拆家', ['房租', '主子']],
+    ['房租又涨了，猫还拆家', ['房租', '猫']],
   ])('names two troubles together in some of the texts that tell %s', (text, names) => {
     // Half the texts of two troubles get a line naming both, the others their main topic.
     const statuses = Array.from(
@@ -465,7 +488,7 @@ describe('what the card names', () => {
   });
 
   it.each([
-    ['宝贝想死你了，周末见', '假期'],
+    ['宝贝想死你了，放假见', '假期'],
     ['国庆七天乐，回来上七天班', '假期'],
     ['六级过了！！！', '六级'],
     ['今天阳光很好，楼下的猫蹭了蹭我', '猫'],
@@ -473,16 +496,30 @@ describe('what the card names', () => {
     expect(readText(text).name).toBe(name);
   });
 
-  it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
-    '%s gets a warm line, never a sad one',
-    (text) => {
-      const fond = TOPICS.find((t) => t.id === 'fond')!;
-      for (const status of statuses(text)) {
-        expect(fond.pairs.map((p) => p.status)).toContain(status);
-      }
-      expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
-    },
-  );
+  it.each([
+    '宝贝我想死你了',
+    '好想你啊',
+    'miss you so much',
+    '想你想疯了',
+    // Said to someone named, crying or not, it is still a fondness.
+    '闺蜜出差回来了，想死你了',
+    '闺蜜出国读书一年了，想她想疯了，今天视频哭成狗',
+  ])('%s gets a warm line, never a sad one', (text) => {
+    const fond = TOPICS.find((t) => t.id === 'fond')!;
+    for (const status of statuses(text)) {
+      expect(fond.pairs.map((p) => p.status)).toContain(status);
+    }
+    expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
+  });
+
+  it.each([
+    ['闺蜜出差回来了，想死你了', 'calm'],
+    // The twins: beside a weighty trouble, or a trouble after a turn, the trouble answers.
+    ['想死你了，今天又加班到十点', 'topic'],
+    ['想死你了，结果你又放我鸽子', 'topic'],
+  ])('%s → %s', (text, kind) => {
+    expect(readText(text).kind, text).toBe(kind);
+  });
 
   it('shows every keyword in words a line addressed to you can hold', () => {
     for (const topic of TOPICS)
@@ -617,6 +654,55 @@ describe('turns and take-backs', () => {
   );
 
   it.each([
+    ['终于回我消息了！！结果只回了一个哦', '回消息'],
+    ['今天终于长工资了，虽然只长了两百', '工资'],
+    ['年终奖发了！扣完税还剩八百', '工资'],
+  ])('%s is good news that soured, and its line says so about %s', (text, name) => {
+    const reading = readText(text);
+    expect(reading.kind, text).not.toBe('calm');
+    expect(reading.letdown).toBe(true);
+    const lines = pools.letdownAt.map((p) => fill(p.status, name));
+    expect(lines).toContain(embeddedVerdict(text).status);
+    answeredFromItsPair(text);
+  });
+
+  it.each([
+    // The twins: said without the letdown, or ending glad after it, the news stays good.
+    '终于回我消息了！！',
+    '今天终于长工资了',
+    '今天发工资了！！！虽然交完房租就剩八百，但先快乐五分钟',
+  ])('%s stays good news', (text) => {
+    expect(readText(text).kind, text).toBe('calm');
+  });
+
+  it('hears a letdown with nothing named as good news that soured, not as a lie', () => {
+    const verdict = embeddedVerdict('终于抢到演唱会门票了！然后发现买成了另一个城市的场');
+    expect(pools.letdown).toContainEqual({
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    });
+    expect(readText('我中奖了！骗你的').letdown).toBe(false);
+  });
+
+  it.each([
+    ['终于放假了，但是要回家被催婚', 'marriage'],
+    ['加班还没完，扣钱又来了', 'paycut'],
+    ['早八起不来，又迟到了', 'earlyclass'],
+  ])('%s is one trouble, never named as two', (text, topic) => {
+    const reading = readText(text);
+    expect(reading.kind, text).toBe('topic');
+    expect(reading.topic?.id).toBe(topic);
+  });
+
+  it.each([
+    // The twins: two troubles that are not one story.
+    ['房租又涨了，猫还拆家', 'group'],
+    ['考试挂了，又分手了', 'group'],
+  ])('%s is told as two troubles', (text, kind) => {
+    expect(readText(text).kind, text).toBe(kind);
+  });
+
+  it.each([
     ['加班一整周，但是终于发工资了', true],
     ['今天发工资了，然后去吃了顿火锅', true],
     ['真的假的？我中奖了！！', true],
@@ -738,6 +824,9 @@ describe('pairing', () => {
     '好孤独',
     '😭',
     '今天就是很一般',
+    '闺蜜出差回来了，想死你了',
+    '终于回我消息了！！结果只回了一个哦',
+    '升职了！！然后发现工资没涨',
   ];
 
   it('answers every text with a status and the suggestion written for it', () => {

@@ -98,6 +98,11 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         }
         break;
       }
+      // A fondness is answered warmly, in its own words.
+      if (reading.warm !== undefined) {
+        pair = pick(reading.warm.pairs, seed);
+        break;
+      }
       // A pleasant day is answered as one, not as good news about what it happened with.
       if (reading.pleasant) {
         pair = pick(POOLS.pleasant, seed);
@@ -124,9 +129,9 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       pair = pick(reading.topic!.pairs, seed);
       break;
     case 'topic':
-      // Good news taken back, and nothing else to say about its topic (升职了！骗你的).
+      // Good news taken back or soured, and nothing else to say about its topic (升职了！骗你的).
       if (reading.takenAt !== undefined) {
-        pair = pick(POOLS.takeBackAt, seed);
+        pair = pick(reading.letdown ? POOLS.letdownAt : POOLS.takeBackAt, seed);
         keyword = reading.takenAt;
         break;
       }
@@ -135,7 +140,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       else pair = pick(reading.topic!.pairs, seed);
       break;
     case 'generic':
-      if (reading.takenBack) pair = pick(POOLS.takeBack, seed);
+      if (reading.takenBack) pair = pick(reading.letdown ? POOLS.letdown : POOLS.takeBack, seed);
       else if (reading.sour) pair = pick(POOLS.sour, seed);
       else pair = pick(POOLS.generic, seed);
       break;

@@ -19,6 +19,7 @@ const enum Kind {
   Degree,
   Sarcasm,
   TakeBack,
+  Letdown,
   Babble,
 }
 
@@ -89,8 +90,13 @@ export interface Reading {
   readonly takenAt: string | undefined;
   /** Good news said with a sour smile (真好🙂). */
   readonly sour: boolean;
+  /** The good news taken back happened but soured (升职了，然后发现工资没涨), rather than being
+   * taken back as untrue (骗你的). */
+  readonly letdown: boolean;
   /** A good day told by its pleasant moments (散步, 晚霞), no topic's good news in it. */
   readonly pleasant: boolean;
+  /** A good day told as a fondness (闺蜜出差回来了，想死你了): the fondness's topic. */
+  readonly warm: Topic | undefined;
 }
 
 const TOPICS = LEXICON.topics;
@@ -207,6 +213,7 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
   for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
   for (const word of LEXICON.takeBacks) entries.push(entry(Kind.TakeBack, word, { weight: 2 }));
+  for (const word of LEXICON.letdowns) entries.push(entry(Kind.Letdown, word));
   for (const word of LEXICON.babble) entries.push(entry(Kind.Babble, word));
   return new KeywordMatcher(entries);
 }
@@ -280,6 +287,7 @@ const TOPIC_BREADTH = Int32Array.from(
   (t) => t.keywords.filter((k) => /[\u3400-\u9fff]/.test(k)).length,
 );
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
+const TOPIC_WARM = Uint8Array.from(TOPICS, (t) => (t.warm ? 1 : 0));
 /** For each topic, the themes told as one trouble with its own (shopping and money). */
 const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
 /** For each topic, the themes whose trouble it is when one of theirs is named beside it. */
@@ -287,6 +295,10 @@ const TOPIC_JOINS = TOPICS.map((t) => new Set(t.joins.map((theme) => THEME_IDS.i
 const JOINING = Uint8Array.from(TOPICS, (t) => (t.joins.length > 0 ? 1 : 0));
 /** 1 for a topic told, in this text, as the trouble of a theme named beside it. */
 const joined = new Uint8Array(TOPICS.length);
+/** True when two topics' themes are told as one trouble (剁手 and 钱包). */
+function near(a: number, b: number): boolean {
+  return TOPIC_NEAR[a]!.has(TOPIC_THEME[b]!) || TOPIC_NEAR[b]!.has(TOPIC_THEME[a]!);
+}
 
 // Scratch space for one text, reused so that a reading allocates little.
 const found: Entry[] = [];
@@ -314,6 +326,7 @@ function collect(text: string): number {
   kept = 0;
   turnEnd = -1;
   takeBackAt = -1;
+  letdownAt = -1;
   babbleUnits = 0;
   babbleEnd = 0;
   degrees = 0;
@@ -330,6 +343,8 @@ const degreeAt = new Int32Array(48);
 let sarcasm = 0;
 /** Where the last take-back (骗你的) starts, or -1. */
 let takeBackAt = -1;
+/** Where the last letdown (然后发现, 只剩) starts, or -1. */
+let letdownAt = -1;
 /** Chinese characters that are only sounds (阿巴, 嗯), and where the last such sound ends. */
 let babbleUnits = 0;
 let babbleEnd = 0;
@@ -339,6 +354,8 @@ function note(hit: Entry, start: number, end: number): void {
     if (end > turnEnd) turnEnd = end;
   } else if (hit.kind === Kind.TakeBack) {
     if (start > takeBackAt) takeBackAt = start;
+  } else if (hit.kind === Kind.Letdown) {
+    if (start > letdownAt) letdownAt = start;
   } else if (hit.kind === Kind.Babble) {
     // Chinese sounds only (Latin ones are single words, which never read as a sentence); each
     // unit once where two overlap (嗯嗯嗯).
@@ -506,6 +523,13 @@ function degreeOf(start: number, end: number): number {
   return 0;
 }
 
+const LETTER = /[\p{L}\p{N}]/u;
+
+/** True when nothing but marks, blanks and emoji stand before `start` or after `end`. */
+function atEdge(text: string, start: number, end: number): boolean {
+  return !LETTER.test(text.slice(0, start)) || !LETTER.test(text.slice(end));
+}
+
 /** Where the closing question of a text starts (…，这合理吗？), or -1 when it ends otherwise. */
 function closingQuestion(text: string): number {
   let end = text.length;
@@ -538,6 +562,12 @@ export function readText(text: string): Reading {
   let words = 0;
   let laughs = 0;
   let pleasant = 0;
+  let warmth = 0;
+  /** Good news told after the letdown (…就剩八百，但先快乐五分钟): the text ends glad. */
+  let cheered = false;
+  /** A laugh opens or closes the text (笑不活了，…; …哈哈哈): the whole story is told as funny. */
+  let framed = false;
+  let warmTopic = -1;
   let mood: string | undefined;
   let softMood: string | undefined;
   let hyperMood: string | undefined;
@@ -564,12 +594,19 @@ export function readText(text: string): Reading {
           if (hit.mood === LAUGHTER) {
             good += hit.weight;
             laughs++;
+            if (!framed) framed = atEdge(text, start, start + hit.length);
           } else if (hit.mood === PLEASANT) {
             good += hit.weight;
             pleasant += hit.weight;
-          } else if ((start < pointFrom || start < takeBackAt) && held < heldAt.length)
+          } else if (
+            (start < pointFrom || start < takeBackAt || start < letdownAt) &&
+            held < heldAt.length
+          )
             heldAt[held++] = i;
-          else addGood(hit);
+          else {
+            if (letdownAt >= 0 && start > letdownAt) cheered = true;
+            addGood(hit);
+          }
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, start);
         else complaints++;
         break;
@@ -577,6 +614,10 @@ export function readText(text: string): Reading {
         if (not && hit.negatable) negated++;
         else {
           countTopic(hit.topic, hit.label, start, hit.latinStart);
+          if (TOPIC_WARM[hit.topic] === 1) {
+            warmth++;
+            warmTopic = hit.topic;
+          }
           if (degree > 0) {
             score += degree;
             topicDegree[hit.topic] = 1;
@@ -609,13 +650,17 @@ export function readText(text: string): Reading {
     }
   }
   // Good news before a turn stands unless a trouble follows the turn (发工资了，但是房租一交就没
-  // 了); before a take-back (骗你的) it never does, and its topic becomes the trouble.
+  // 了); before a take-back (骗你的) or a letdown (然后发现, 只剩) it never does, and its topic
+  // becomes the trouble. Only a take-back says it never happened; the rest soured.
   let takenBack = false;
+  let soured = false;
   for (let k = 0; k < held; k++) {
     const i = heldAt[k]!;
     const hit = found[i]!;
-    if (starts[i]! < takeBackAt || lateTroubles > 0) {
+    const back = starts[i]! < takeBackAt;
+    if (back || (starts[i]! < letdownAt && !cheered) || lateTroubles > 0) {
       takenBack = true;
+      if (!back) soured = true;
       if (hit.topic >= 0) {
         countTopic(hit.topic, TOPICS[hit.topic]!.goodName, starts[i]!);
         taken[hit.topic] = 1;
@@ -633,7 +678,10 @@ export function readText(text: string): Reading {
     score += Math.min(sarcasm, 2);
     severe += 1;
   }
-  if (mood === undefined && goodCount === 0) mood = softMood;
+  // A fondness said with plain names (闺蜜出差回来了，想死你了) is good news told warmly; beside
+  // a weighty trouble, a trouble after a turn or a sour smile, the trouble answers.
+  const fond = warmth > 0 && heavy === 0 && lateTroubles === 0 && sarcasm === 0;
+  if (mood === undefined && goodCount === 0 && !fond) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q), the point of the
   // story before what led to it; on a tie the weightier (裁员 over 公司), then the narrower, then
   // the first named.
@@ -665,6 +713,10 @@ export function readText(text: string): Reading {
     complaintsLeft -= topicCounts[topic]!;
     goodTopic[topic] = 0;
   }
+  if (fond) {
+    good += 3;
+    complaintsLeft -= warmth;
+  }
 
   score += intensitySigns(text);
   // A pile of troubles is a sign of its own.
@@ -673,12 +725,14 @@ export function readText(text: string): Reading {
   let level = 0;
   while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
 
-  // Two troubles of one story (剁手 and 钱包) are told as one.
+  // Two troubles of one story (剁手 and 钱包) are told as one; so is good news that a trouble
+  // after the turn took back (终于放假了，但是要回家被催婚): it is how the one trouble began.
   const two =
     themes === 2 &&
     apart(text, firstTrouble, secondTrouble) &&
-    !TOPIC_NEAR[firstTrouble]!.has(TOPIC_THEME[secondTrouble]!) &&
-    !TOPIC_NEAR[secondTrouble]!.has(TOPIC_THEME[firstTrouble]!);
+    !near(firstTrouble, secondTrouble) &&
+    taken[firstTrouble] === 0 &&
+    taken[secondTrouble] === 0;
   let kind: ReadingKind;
   const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
   if (!anything && cjkCount(text, babbleUnits + 2) - babbleUnits < 2 && !LATIN_WORDS.test(text))
@@ -687,7 +741,8 @@ export function readText(text: string): Reading {
     severe === 0 &&
     mood === undefined &&
     // A laugh at what happened outweighs a trouble of the same size (笑死，老板把PPT投错了).
-    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft)) &&
+    (good + negated > complaintsLeft ||
+      (laughs > 0 && (good + negated >= complaintsLeft || (framed && heavy === 0)))) &&
     // A pleasant moment outweighs the plain things it happened with (朋友, 地铁), not a
     // weighty trouble (散步的时候手机摔碎了).
     (pleasant === 0 || heavy === 0 || good - pleasant + negated > complaintsLeft)
@@ -789,8 +844,10 @@ export function readText(text: string): Reading {
     takenBack,
     takenAt,
     sour,
+    letdown: soured && takeBackAt === -1,
     // Pleasant moments with no good news of a topic (上岸了) to name instead.
     pleasant: pleasant > 0 && kind === 'calm' && goodCount === 0,
+    warm: fond && kind === 'calm' && laughs === 0 ? TOPICS[warmTopic] : undefined,
   };
 }
 
