@@ -60,7 +60,11 @@ function poolFor(reading: Reading): Pair[] {
     case 'calm': {
       const at = reading.name === undefined ? [] : named(reading.name);
       const warm = reading.warm?.pairs ?? [];
-      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at, ...warm];
+      const cheers = (reading.glad?.cheers ?? []).map((p) => ({
+        status: fill(p.status, reading.name ?? ''),
+        suggestion: p.suggestion,
+      }));
+      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at, ...warm, ...cheers];
     }
     case 'generic':
       return [...pools.generic, ...pools.takeBack, ...pools.letdown, ...sour];
@@ -511,6 +515,33 @@ describe('what the card names', () => {
     }
     expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
   });
+
+  it.each([
+    ['今天发工资了！！！', 'salary'],
+    ['考研上岸了😭😭😭', 'ashore'],
+    ['走丢三天的猫自己回家了，我抱着它哭了好久', 'pets'],
+  ])('%s gets some lines of its own good news, %s', (text, id) => {
+    const own = TOPICS.find((t) => t.id === id)!;
+    const reading = readText(text);
+    expect(reading.glad?.id).toBe(id);
+    const lines = new Set(own.cheers.map((p) => fill(p.status, reading.name ?? '')));
+    const seen = statuses(text);
+    expect(
+      seen.some((s) => lines.has(s)),
+      seen.join('\n'),
+    ).toBe(true);
+    answeredFromItsPair(text);
+  });
+
+  it.each(['今天心情超好', '好耶！！！'])(
+    '%s, good news of no topic, gets the plain calm lines',
+    (text) => {
+      const reading = readText(text);
+      expect(reading.kind).toBe('calm');
+      expect(reading.glad).toBeUndefined();
+      answeredFromItsPair(text);
+    },
+  );
 
   it.each([
     ['闺蜜出差回来了，想死你了', 'calm'],

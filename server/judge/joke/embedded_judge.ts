@@ -108,6 +108,13 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         pair = pick(POOLS.pleasant, seed);
         break;
       }
+      // A topic's own good news gets its own lines, most of the time.
+      const cheers = reading.glad?.cheers ?? [];
+      if (cheers.length > 0 && (seed & 0x300000) !== 0) {
+        pair = pick(cheers, seed);
+        keyword = reading.name ?? '';
+        break;
+      }
       // Good news about a named thing says so; the plain pool is for good news of no topic.
       if (reading.name !== undefined) {
         pair = pick(POOLS.calmAt, seed);

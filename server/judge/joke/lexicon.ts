@@ -38,6 +38,9 @@ export interface Topic {
   readonly goodNews: readonly string[];
   /** What a line about its good news alone calls this topic (准时下班 for overtime). */
   readonly goodName: string;
+  /** Pairs for a good day its own good news made (发工资了, 上岸了); the calm pools stand in
+   * when absent. */
+  readonly cheers: readonly Pair[];
   /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
   readonly lowMood: string | undefined;
   /** False for a way of speaking (破防) or a fondness (想死你了), not a trouble: never named in a
@@ -169,6 +172,7 @@ const FIELDS = {
     'lowMood',
     'negatable',
     'goodName',
+    'cheers',
     'trouble',
     'warm',
     'joins',
@@ -418,6 +422,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
       goodName:
         t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
+      cheers: r.pairs(t.cheers, `${at} cheers`, ['{kw}'], true),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
       warm: t.warm === true,
@@ -444,7 +449,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
     // Every keyword fills every slot of its topic and must still fit: the longest label
     // decides (grapheme counts add up, as no label starts or ends with a combining mark).
     const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
-    for (const pair of [...topic.pairs, ...topic.gentle]) {
+    for (const pair of [...topic.pairs, ...topic.gentle, ...topic.cheers]) {
       if (!pair.status.includes('{kw}')) continue;
       r.fits(
         `${at}, keyword "${longest}"`,

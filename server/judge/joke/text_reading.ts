@@ -97,6 +97,8 @@ export interface Reading {
   readonly pleasant: boolean;
   /** A good day told as a fondness (闺蜜出差回来了，想死你了): the fondness's topic. */
   readonly warm: Topic | undefined;
+  /** A good day made by a topic's own good news (发工资了, 上岸了): that topic. */
+  readonly glad: Topic | undefined;
 }
 
 const TOPICS = LEXICON.topics;
@@ -797,6 +799,7 @@ export function readText(text: string): Reading {
       if (before !== name) twist = before;
     }
   }
+  let glad = -1;
   if (kind === 'calm') {
     // A funny story is about whoever it starts with (笑死，领导把会议链接发成了外卖链接).
     if (laughs > 0)
@@ -810,6 +813,8 @@ export function readText(text: string): Reading {
     // Good news says the user's own word (宝宝, 六级), when the good news is that topic's or a
     // laugh is about it; good news of another topic is named as that good news (宝贝想死你了，
     // 周末见 is the weekend's, never 想死你了的好消息).
+    if (ownGood) glad = best;
+    else if (goodCount > 0) glad = goodTopics[0]!;
     if (best !== -1 && (ownGood || laughs > 0 || goodCount === 0)) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
     else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
@@ -848,6 +853,7 @@ export function readText(text: string): Reading {
     // Pleasant moments with no good news of a topic (上岸了) to name instead.
     pleasant: pleasant > 0 && kind === 'calm' && goodCount === 0,
     warm: fond && kind === 'calm' && laughs === 0 ? TOPICS[warmTopic] : undefined,
+    glad: glad === -1 ? undefined : TOPICS[glad],
   };
 }
 
