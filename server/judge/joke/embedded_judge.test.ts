@@ -313,6 +313,23 @@ describe('matching', () => {
     ['deadline tomorrow and my essay is not done', 'ddl'],
     ['老板说DDL提前到明天', 'boss'],
     ['my boss is driving me crazy, he changed the deadline three times today', 'boss'],
+    // Haircuts have their own topic; hair falling out stays the hairline's.
+    ['发型师把我的刘海剪没了', 'haircut'],
+    ['my haircut is a crime scene', 'haircut'],
+    ['最近掉头发好严重', 'hair'],
+    // Office classics, each with a near twin.
+    ['报销单被财务退了三次', 'reimburse'],
+    ['加班费又没发', 'overtimepay'],
+    ['开会两小时，全程在念PPT', 'meeting'],
+    ['PPT改到凌晨', 'report'],
+    ['全场都看向实习生我', 'blame'],
+    ['实习生转正答辩', 'probation'],
+    // 指标 at a check-up is the check-up's, at work it is a target.
+    ['体检报告出来了，好几个指标异常', 'checkup'],
+    ['这个季度的指标又没完成', 'kpi'],
+    // Someone else's good news is no good news of the writer's.
+    ['室友都保研了，就我还在图书馆', 'ashore'],
+    ['暗恋的人有对象了', 'crush'],
     // A device named without a fault is no trouble.
     ['打开电脑', undefined],
     ['下载了一个软件', undefined],
@@ -389,6 +406,11 @@ describe('matching', () => {
     ['考试考了倒数第一', false],
     ['转正了！！三个月试用期没白熬', true],
     ['试用期还没过，天天提心吊胆', false],
+    // Payday still to come, or more work, is no good news.
+    ['离发工资还有九天，卡里只剩37块', false],
+    ['今天发工资了，卡里多了八千', true],
+    ['升职了！！然后发现工资没涨，活多了一倍', false],
+    ['年终奖比去年多了一倍', true],
     // A day of the week is no event: a trouble told on it stays a trouble.
     ['周五下午开会开了三个小时', false],
     ['终于周五了！！', true],
