@@ -682,6 +682,9 @@ describe('turns and take-backs', () => {
     const reading = readText('以为今天能准时下班，结果临下班老板说开个短会');
     expect(reading.twist).toBe('准时下班');
     expect(readText('今天发工资了，但是房租一交就没了').twist).toBe('工资');
+    // Named first, the good news it turned from, not the plain scene told before it.
+    expect(readText('公司宣布周五提前下班！然后周五下午三点开了个短会').twist).toBe('准时下班');
+    expect(readText('公司今天很安静，然后下午三点开了个短会').twist).toBe('上班');
   });
 
   it.each([

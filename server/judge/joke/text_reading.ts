@@ -791,13 +791,17 @@ export function readText(text: string): Reading {
   let twist: string | undefined;
   if (pointFrom >= 0 && best !== -1 && topicStart[best]! >= pointFrom && troubles.length < 3) {
     name = nameOf(best);
-    for (let k = 0; k < touchedCount && twist === undefined; k++) {
-      const t = touched[k]!;
-      if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
-      // Good news taken back is named as the good news it was (准时下班, not 加班).
-      const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
-      if (before !== name) twist = before;
-    }
+    // What the story turned from: good news it took back first (公司宣布提前下班！然后…开会 turned
+    // from 提前下班, not from 公司), else the first trouble told before the turn.
+    for (let pass = 0; pass < 2 && twist === undefined; pass++)
+      for (let k = 0; k < touchedCount && twist === undefined; k++) {
+        const t = touched[k]!;
+        if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
+        if (pass === 0 && taken[t] === 0) continue;
+        // Good news taken back is named as the good news it was (准时下班, not 加班).
+        const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
+        if (before !== name) twist = before;
+      }
   }
   let glad = -1;
   if (kind === 'calm') {
