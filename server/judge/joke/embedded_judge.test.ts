@@ -481,6 +481,19 @@ describe('several troubles', () => {
     ).toBe(true);
   });
 
+  // A person, place or thing named on the way (我妈, 朋友圈, 同事) is one of three troubles only
+  // when its own clause says what went wrong; a story that mentions them has one trouble.
+  it.each([
+    ['第一次自己做饭成功，拍照发了动态，我妈评论：这是糊了吗', false],
+    ['第一次自己做饭，朋友圈没人点赞，我妈又说难看，菜也糊了', true],
+    ['我妈说给我介绍了个对象，一看照片，是刷掉我的面试官', false],
+    ['我妈又催我找对象，面试又被刷了，房租还涨了', true],
+    ['同事请我喝奶茶，聊到地铁，聊到房租', false],
+    ['同事天天甩锅，地铁挤不上去，房租还涨了', true],
+  ])('%s is a rant of three troubles: %s', (text, three) => {
+    expect(readText(text).troubles.length >= 3).toBe(three);
+  });
+
   it('gives a rant of three troubles a higher level than one of them', () => {
     expect(levelIndex('老板骂我，房贷要还，亲戚催婚')).toBeGreaterThan(levelIndex('老板骂我'));
   });

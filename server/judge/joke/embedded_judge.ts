@@ -87,7 +87,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       level = UNREADABLE_LEVEL;
       pair = pick(POOLS.unreadable, seed);
       break;
-    case 'calm':
+    case 'calm': {
       level = CALM_LEVEL;
       // A funny story is answered about what was funny.
       if (reading.laughing) {
@@ -121,6 +121,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         keyword = reading.name;
       } else pair = pick(POOLS.calm, seed);
       break;
+    }
     case 'gentle': {
       level = GENTLE_LEVEL;
       const own = reading.topic?.gentle ?? [];

@@ -49,6 +49,9 @@ export interface Topic {
   /** A fondness (想死你了, 爱死你了): good news told warmly, whoever it is said to; a text of it
    * and plain names (闺蜜, 妈妈) is answered by this topic's own pairs. */
   readonly warm: boolean;
+  /** Its keywords name a person, place or thing rather than a complaint (妈妈, 朋友圈, 同事):
+   * one of three troubles only with a complaint in its own clause. */
+  readonly scene: boolean;
   /** Themes told as one trouble with this one (剁手 and 钱包): no line names them as two. */
   readonly near: readonly ThemeId[];
   /** Themes whose trouble this topic is when one of their topics is named beside it (a
@@ -175,6 +178,7 @@ const FIELDS = {
     'cheers',
     'trouble',
     'warm',
+    'scene',
     'joins',
     'near',
     'stories',
@@ -426,6 +430,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
       warm: t.warm === true,
+      scene: t.scene === true,
       // A topic may be told as one trouble with more themes than its file is.
       near: [...near, ...r.texts(t.near, `${at} near`, true)],
       joins: r.texts(t.joins, `${at} joins`, true),
@@ -446,6 +451,8 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       r.fail(`${at} trouble`, 'should be true or false');
     if (t.warm !== undefined && typeof t.warm !== 'boolean')
       r.fail(`${at} warm`, 'should be true or false');
+    if (t.scene !== undefined && typeof t.scene !== 'boolean')
+      r.fail(`${at} scene`, 'should be true or false');
     // Every keyword fills every slot of its topic and must still fit: the longest label
     // decides (grapheme counts add up, as no label starts or ends with a combining mark).
     const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));

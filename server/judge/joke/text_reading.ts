@@ -290,6 +290,7 @@ const TOPIC_BREADTH = Int32Array.from(
 );
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
 const TOPIC_WARM = Uint8Array.from(TOPICS, (t) => (t.warm ? 1 : 0));
+const TOPIC_SCENE = Uint8Array.from(TOPICS, (t) => (t.scene ? 1 : 0));
 /** For each topic, the themes told as one trouble with its own (shopping and money). */
 const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
 /** For each topic, the themes whose trouble it is when one of theirs is named beside it. */
@@ -451,6 +452,31 @@ function isBetter(topic: number, than: number): boolean {
 const BREAKS = new Uint8Array(0x10000);
 for (const ch of '，,。.！!？?；;、…~ \t\n\r\u3000\u00a0') BREAKS[ch.charCodeAt(0)] = 1;
 
+/** Where the words of complaint stood (烦, 受不了, 又): a clause with one says what went wrong. */
+const signAt = new Int32Array(32);
+let signs = 0;
+
+/** Characters that make a clause a complaint however plainly it is told (没赶上, 被点名, 不回). */
+const PLAIN_SIGNS = new Uint8Array(0x10000);
+for (const ch of '没不被') PLAIN_SIGNS[ch.charCodeAt(0)] = 1;
+
+/**
+ * Whether a trouble of a long rant is one of its own: its keyword is a complaint (加班, 蓝屏),
+ * or, for a person, place or thing (妈妈, 朋友圈), its own clause says what went wrong. A
+ * story that only mentions them (我妈评论：这是糊了吗) has one trouble, not three.
+ */
+function ownTrouble(text: string, topic: number): boolean {
+  if (TOPIC_SCENE[topic] === 0) return true;
+  const at = topicStart[topic]!;
+  let from = at;
+  while (from > 0 && BREAKS[text.charCodeAt(from - 1)] !== 1) from--;
+  let to = at;
+  while (to < text.length && BREAKS[text.charCodeAt(to)] !== 1) to++;
+  for (let k = 0; k < signs; k++) if (signAt[k]! >= from && signAt[k]! < to) return true;
+  for (let i = from; i < to; i++) if (PLAIN_SIGNS[text.charCodeAt(i)] === 1) return true;
+  return false;
+}
+
 function apart(text: string, a: number, b: number): boolean {
   const from = Math.min(topicStart[a]!, topicStart[b]!);
   const to = Math.max(topicStart[a]!, topicStart[b]!);
@@ -559,6 +585,7 @@ export function readText(text: string): Reading {
   touchedCount = 0;
   good = 0;
   goodCount = 0;
+  signs = 0;
   let negated = 0;
   let severe = 0;
   let words = 0;
@@ -623,6 +650,7 @@ export function readText(text: string): Reading {
           if (degree > 0) {
             score += degree;
             topicDegree[hit.topic] = 1;
+            if (signs < signAt.length) signAt[signs++] = start;
           }
           if (hit.mood !== '') mood ??= hit.mood;
         }
@@ -632,6 +660,7 @@ export function readText(text: string): Reading {
         else {
           score += hit.weight;
           severe += hit.weight;
+          if (signs < signAt.length) signAt[signs++] = start;
           if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
         }
         break;
@@ -645,6 +674,7 @@ export function readText(text: string): Reading {
         else if (degree > 0) {
           score += degree;
           severe += degree;
+          if (signs < signAt.length) signAt[signs++] = start;
           hyperMood ??= hit.mood;
         } else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;
@@ -765,6 +795,7 @@ export function readText(text: string): Reading {
     for (let k = 0; k < touchedCount; k++) {
       const t = touched[k]!;
       if (themeTopic[TOPIC_THEME[t]!] !== t) continue;
+      if (themes >= 3 && !ownTrouble(text, t)) continue;
       if (first === -1 || isBetter(t, first)) {
         third = second;
         second = first;
@@ -780,7 +811,8 @@ export function readText(text: string): Reading {
     }
     // A name inside another (作业 in 辅导作业) is the same trouble said twice.
     troubles = named.filter((n, k) => !named.some((m, j) => j !== k && m !== n && m.includes(n)));
-    if (troubles.length < 2) {
+    // Of a rant's troubles, fewer than three of their own are one story, told by its topic.
+    if (troubles.length < 2 || (themes >= 3 && troubles.length < 3)) {
       kind = 'topic';
       troubles = NO_TROUBLES;
     }
