@@ -336,6 +336,23 @@ describe('matching', () => {
     // Words that only share characters with a keyword.
     ['今天吃鸡蛋了', undefined],
     ['南方孩子第一次看雪', undefined],
+    // Narrow troubles with lines of their own, each beside the broader topic it came from.
+    ['落枕了，脖子只能往左转', 'stiffneck'],
+    ['颈椎疼了一整天', 'sick'],
+    ['健身卡退卡要扣一半的钱', 'gymcard'],
+    ['健身一个月，腿还在抖', 'fitness'],
+    ['定了五个闹钟全被我关了', 'alarm'],
+    ['周一早上不想起床', 'monday'],
+    ['交完房租只剩三百了', 'rentpaid'],
+    ['房东又来催房租', 'rent'],
+    ['三年定期的利息只够吃顿火锅', 'interest'],
+    ['余额只剩三十块', 'broke'],
+    ['爬到山顶雾大到看不见日出', 'fog'],
+    ['雾霾严重不想出门', 'rain'],
+    ['周末下了一天雨，哪也没去', 'rainday'],
+    ['出门又没带伞', 'rain'],
+    ['快递被邻居拿错了', 'misdelivered'],
+    ['快递三天了还没发货', 'delivery'],
     // Said as a likeness, a trouble is a figure of speech.
     ['谈恋爱像在打工', 'partner'],
     ['回家过年比考研还难', 'springtravel'],
@@ -655,6 +672,12 @@ describe('stories', () => {
     ['想死你了我的火锅', '火锅'],
     ['今天发工资了，但是房租一交就没了', '房租'],
     ['KPI没完成，这个月奖金又没了', 'KPI'],
+    ['男朋友又说加班来不了', '加班'],
+    ['摸鱼的时候老板就站在我身后', '老板'],
+    ['周末下了一天雨，只能在家躺平', '躺平'],
+    ['网购的毛衣到了，猫先钻进了盒子', '猫'],
+    ['楼上天天半夜蹦迪，我已经熬夜一个月了', '楼上'],
+    ['跟室友冷战三天了', '冷战'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
@@ -666,9 +689,12 @@ describe('stories', () => {
     ).toBe(true);
   });
 
-  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶'])('%s tells no story', (text) => {
-    expect(readText(text).story).toBeUndefined();
-  });
+  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶', '男朋友今天生日', '周末下了一天雨'])(
+    '%s tells no story',
+    (text) => {
+      expect(readText(text).story).toBeUndefined();
+    },
+  );
 });
 
 describe('turns and take-backs', () => {
