@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { countGraphemes } from '../../../protocol/analysis.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL } from '../care/care.js';
+import { countPhrase } from './count_phrase.js';
 import { embeddedVerdict, readText, storyLine, type Reading } from './embedded_judge.js';
 import {
   CALM_LEVEL,
@@ -31,7 +32,7 @@ function levelIndex(text: string): number {
 }
 
 /** The pairs a reading may be answered from, slots filled as the judge fills them. */
-function poolFor(reading: Reading): Pair[] {
+function poolFor(reading: Reading, text: string): Pair[] {
   const named = (name: string) =>
     [...pools.calmAt, ...pools.laughAt].map((p) => ({
       status: fill(p.status, name),
@@ -54,6 +55,11 @@ function poolFor(reading: Reading): Pair[] {
     }));
   const story = reading.story?.pairs.map((p) => storyLine(reading.story!, p)) ?? [];
   const sour = reading.sour ? [...pools.sour] : [];
+  const counted = (said: string) =>
+    filled(reading.topic?.counts ?? []).map((p) => ({
+      status: p.status.replaceAll('{n}', countPhrase(said) ?? '{n}'),
+      suggestion: p.suggestion,
+    }));
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
@@ -82,13 +88,13 @@ function poolFor(reading: Reading): Pair[] {
           status: fill(p.status, reading.takenAt!),
           suggestion: p.suggestion,
         }));
-      return [...filled(reading.topic!.pairs), ...twist, ...story, ...sour];
+      return [...filled(reading.topic!.pairs), ...counted(text), ...twist, ...story, ...sour];
   }
 }
 
 function answeredFromItsPair(text: string): void {
   const verdict = embeddedVerdict(text);
-  const pool = poolFor(readText(text));
+  const pool = poolFor(readText(text), text);
   expect(pool, text).toContainEqual({ status: verdict.status, suggestion: verdict.suggestion });
 }
 
@@ -695,6 +701,21 @@ describe('stories', () => {
       own.some((s) => s.includes(word)) || own.every((s) => !s.includes('{')),
       own.join('\n'),
     ).toBe(true);
+  });
+
+  // A topic's count lines say back the count the text gave, and only where it gave one.
+  it.each([
+    ['一个表格改了十八版，最后用的是第一版', '十八版', true],
+    ['一个表格改了好多版，最后用的是第一版', '改了一版', false],
+    ['外卖又晚了四十分钟', '四十分钟', true],
+    ['外卖又晚了，等到胃都麻了', '{n}', false],
+  ])('%s gets some lines that say %s back: %s', (text, count, said) => {
+    const seen = statuses(text);
+    expect(seen.some((s) => s.includes('{'))).toBe(false);
+    expect(
+      seen.some((s) => s.includes(count)),
+      seen.join('\n'),
+    ).toBe(said);
   });
 
   it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶', '男朋友今天生日', '周末下了一天雨'])(

@@ -6,8 +6,10 @@ import {
   UNREADABLE_LEVEL,
   fill,
   type Pair,
+  type Topic,
 } from './lexicon.js';
 import { readText, storyLine, type Reading } from './text_reading.js';
+import { countPhrase } from './count_phrase.js';
 import { textHash, pick } from '../text_hash.js';
 import type { Judge, Verdict } from '../verdict.js';
 
@@ -59,6 +61,18 @@ function linePair(line: GroupLine, troubles: readonly string[]): Pair {
   let status = parts[0]!;
   for (let k = 0; k < slots.length; k++) status += (troubles[slots[k]!] ?? '') + parts[k + 1]!;
   return { status, suggestion: line.suggestion };
+}
+
+/**
+ * A line that says back how much the text said (改了十八版 → 十八版), three times in four where
+ * the topic has such lines and the text a count.
+ */
+function countedPair(text: string, topic: Topic, seed: number): Pair | undefined {
+  if (topic.counts.length === 0 || (seed & 0x600000) === 0) return undefined;
+  const count = countPhrase(text);
+  if (count === undefined) return undefined;
+  const pair = pick(topic.counts, seed);
+  return { status: pair.status.replaceAll('{n}', count), suggestion: pair.suggestion };
 }
 
 /** The default judge: keywords and signs in, a fitting verdict out, the same for the same text. */
@@ -145,7 +159,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       }
       // Good news said sourly: half the time the line hears the sourness.
       if (reading.sour && (seed & 0x40000) !== 0) pair = pick(POOLS.sour, seed);
-      else pair = pick(reading.topic!.pairs, seed);
+      else pair = countedPair(text, reading.topic!, seed) ?? pick(reading.topic!.pairs, seed);
       break;
     case 'generic':
       if (reading.takenBack) pair = pick(reading.letdown ? POOLS.letdown : POOLS.takeBack, seed);

@@ -41,6 +41,8 @@ export interface Topic {
   /** Pairs for a good day its own good news made (发工资了, 上岸了); the calm pools stand in
    * when absent. */
   readonly cheers: readonly Pair[];
+  /** Pairs for a text that says how much (改了十八版, 短了十公分): `{n}` is the count it said. */
+  readonly counts: readonly Pair[];
   /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
   readonly lowMood: string | undefined;
   /** False for a way of speaking (破防) or a fondness (想死你了), not a trouble: never named in a
@@ -176,6 +178,7 @@ const FIELDS = {
     'negatable',
     'goodName',
     'cheers',
+    'counts',
     'trouble',
     'warm',
     'scene',
@@ -427,6 +430,7 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       goodName:
         t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
       cheers: r.pairs(t.cheers, `${at} cheers`, ['{kw}'], true),
+      counts: r.pairs(t.counts, `${at} counts`, ['{kw}', '{n}'], true),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
       warm: t.warm === true,
@@ -465,6 +469,14 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
         VERDICT_LIMITS.status,
       );
     }
+    // A count says back at most six characters (九百九十九次).
+    for (const pair of topic.counts)
+      r.fits(
+        `${at}, keyword "${longest}"`,
+        'status',
+        fill(pair.status, longest).replaceAll('{n}', '九百九十九次'),
+        VERDICT_LIMITS.status,
+      );
     if (name.includes('{kw}'))
       r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
     if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
