@@ -367,6 +367,13 @@ describe('matching', () => {
     ['熬了两周的方案，今天终于交了', undefined],
     ['同事把我的方案拿去跟老板汇报了', 'credit'],
     ['同事跟老板汇报了工作', 'colleague'],
+    ['猫吐了，带去宠物医院花了八百', 'vet'],
+    ['猫又把沙发挠坏了', 'pets'],
+    ['装修房子预算超了三万', 'renovate'],
+    ['楼上装修电钻响了一天', 'renovation'],
+    ['工位换了五次，这次在打印机旁边', 'desk'],
+    ['打印机又卡纸了', 'printer'],
+    ['买了十张彩票一张都没中', 'lottery'],
     // Said as a likeness, a trouble is a figure of speech.
     ['谈恋爱像在打工', 'partner'],
     ['回家过年比考研还难', 'springtravel'],
@@ -442,6 +449,9 @@ describe('matching', () => {
     ['今天发工资了，卡里多了八千', true],
     ['升职了！！然后发现工资没涨，活多了一倍', false],
     ['年终奖比去年多了一倍', true],
+    // A scratch card that won is good news; one that did not is a lottery trouble.
+    ['刮刮乐中了两百块', true],
+    ['刮刮乐刮了十张，一张没中', false],
     // A day of the week is no event: a trouble told on it stays a trouble.
     ['周五下午开会开了三个小时', false],
     ['终于周五了！！', true],
@@ -586,6 +596,7 @@ describe('what the card names', () => {
     ['今天发工资了！！！', 'salary'],
     ['考研上岸了😭😭😭', 'ashore'],
     ['走丢三天的猫自己回家了，我抱着它哭了好久', 'pets'],
+    ['刮刮乐中了两百块，今晚加鸡腿', 'lottery'],
   ])('%s gets some lines of its own good news, %s', (text, id) => {
     const own = TOPICS.find((t) => t.id === id)!;
     const reading = readText(text);
@@ -692,6 +703,7 @@ describe('stories', () => {
     ['网购的毛衣到了，猫先钻进了盒子', '猫'],
     ['楼上天天半夜蹦迪，我已经熬夜一个月了', '楼上'],
     ['跟室友冷战三天了', '冷战'],
+    ['猫把我新买的绿植啃秃了', '绿植'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
