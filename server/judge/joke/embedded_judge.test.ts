@@ -374,6 +374,8 @@ describe('matching', () => {
     ['工位换了五次，这次在打印机旁边', 'desk'],
     ['打印机又卡纸了', 'printer'],
     ['买了十张彩票一张都没中', 'lottery'],
+    ['地铁上被人踩了三次脚', 'stepped'],
+    ['早高峰挤地铁，脚都没地方放', 'crowded'],
     // Said as a likeness, a trouble is a figure of speech.
     ['谈恋爱像在打工', 'partner'],
     ['回家过年比考研还难', 'springtravel'],
