@@ -706,6 +706,7 @@ describe('stories', () => {
     ['楼上天天半夜蹦迪，我已经熬夜一个月了', '楼上'],
     ['跟室友冷战三天了', '冷战'],
     ['猫把我新买的绿植啃秃了', '绿植'],
+    ['第一次自己做饭，我妈说这是糊了吗', '妈妈'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
