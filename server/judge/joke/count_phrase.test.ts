@@ -14,6 +14,9 @@ describe('the count a text gives', () => {
     // A story says what it came to at the end.
     ['提前三个小时出门，航班延误五小时', '五小时'],
     ['改了十八版，最后用的是第一版', '十八版'],
+    // Right after 前 or 后 it is a point in time, not how much.
+    ['下班前一分钟被叫去改方案', undefined],
+    ['改方案改了一个小时', '一个小时'],
     // 一次, 一块 are ways of speaking, not figures.
     ['科目三一次过', undefined],
     ['我们一块去吃饭', undefined],

@@ -29,11 +29,15 @@ const MAX_UNITS = 6;
  * 航班延误五小时 is about the five hours). */
 export function countPhrase(text: string): string | undefined {
   let last: string | undefined;
-  for (const [found] of text.matchAll(COUNT)) {
+  for (const found of text.matchAll(COUNT)) {
+    // Right after 前 or 后 a count is a point in time (下班前一分钟), not how much.
+    const before = text.charCodeAt(found.index - 1);
+    if (before === 0x524d || before === 0x540e) continue;
     // 科目三一次过: the run of numerals ends in a plain 一次, not in a figure.
-    const tail = found.slice(-2);
-    if (PLAIN.has(tail) && (found.length === 2 || !'十百千万'.includes(found.at(-3)!))) continue;
-    if (found.length <= MAX_UNITS) last = found;
+    const count = found[0];
+    const tail = count.slice(-2);
+    if (PLAIN.has(tail) && (count.length === 2 || !'十百千万'.includes(count.at(-3)!))) continue;
+    if (count.length <= MAX_UNITS) last = count;
   }
   return last;
 }
