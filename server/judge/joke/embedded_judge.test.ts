@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { countGraphemes } from '../../../protocol/analysis.js';
 import { ALL_CARE_TEXTS, CARE_LEVEL } from '../care/care.js';
+import { countPhrase } from './count_phrase.js';
 import { embeddedVerdict, readText, storyLine, type Reading } from './embedded_judge.js';
 import {
   CALM_LEVEL,
@@ -31,7 +32,7 @@ function levelIndex(text: string): number {
 }
 
 /** The pairs a reading may be answered from, slots filled as the judge fills them. */
-function poolFor(reading: Reading): Pair[] {
+function poolFor(reading: Reading, text: string): Pair[] {
   const named = (name: string) =>
     [...pools.calmAt, ...pools.laughAt].map((p) => ({
       status: fill(p.status, name),
@@ -54,15 +55,25 @@ function poolFor(reading: Reading): Pair[] {
     }));
   const story = reading.story?.pairs.map((p) => storyLine(reading.story!, p)) ?? [];
   const sour = reading.sour ? [...pools.sour] : [];
+  const counted = (said: string) =>
+    filled(reading.topic?.counts ?? []).map((p) => ({
+      status: p.status.replaceAll('{n}', countPhrase(said) ?? '{n}'),
+      suggestion: p.suggestion,
+    }));
   switch (reading.kind) {
     case 'unreadable':
       return [...pools.unreadable];
     case 'calm': {
       const at = reading.name === undefined ? [] : named(reading.name);
-      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at];
+      const warm = reading.warm?.pairs ?? [];
+      const cheers = (reading.glad?.cheers ?? []).map((p) => ({
+        status: fill(p.status, reading.name ?? ''),
+        suggestion: p.suggestion,
+      }));
+      return [...pools.calm, ...pools.laugh, ...pools.pleasant, ...at, ...warm, ...cheers];
     }
     case 'generic':
-      return [...pools.generic, ...pools.takeBack, ...sour];
+      return [...pools.generic, ...pools.takeBack, ...pools.letdown, ...sour];
     case 'gentle':
       return reading.topic !== undefined && reading.topic.gentle.length > 0
         ? filled(reading.topic.gentle)
@@ -73,17 +84,17 @@ function poolFor(reading: Reading): Pair[] {
         : [...group(pools.two), ...filled(reading.topic!.pairs), ...twist, ...story];
     case 'topic':
       if (reading.takenAt !== undefined)
-        return pools.takeBackAt.map((p) => ({
+        return (reading.letdown ? pools.letdownAt : pools.takeBackAt).map((p) => ({
           status: fill(p.status, reading.takenAt!),
           suggestion: p.suggestion,
         }));
-      return [...filled(reading.topic!.pairs), ...twist, ...story, ...sour];
+      return [...filled(reading.topic!.pairs), ...counted(text), ...twist, ...story, ...sour];
   }
 }
 
 function answeredFromItsPair(text: string): void {
   const verdict = embeddedVerdict(text);
-  const pool = poolFor(readText(text));
+  const pool = poolFor(readText(text), text);
   expect(pool, text).toContainEqual({ status: verdict.status, suggestion: verdict.suggestion });
 }
 
@@ -308,12 +319,63 @@ describe('matching', () => {
     ['deadline tomorrow and my essay is not done', 'ddl'],
     ['老板说DDL提前到明天', 'boss'],
     ['my boss is driving me crazy, he changed the deadline three times today', 'boss'],
+    // Haircuts have their own topic; hair falling out stays the hairline's.
+    ['发型师把我的刘海剪没了', 'haircut'],
+    ['my haircut is a crime scene', 'haircut'],
+    ['最近掉头发好严重', 'hair'],
+    // Office classics, each with a near twin.
+    ['报销单被财务退了三次', 'reimburse'],
+    ['加班费又没发', 'overtimepay'],
+    ['开会两小时，全程在念PPT', 'meeting'],
+    ['PPT改到凌晨', 'report'],
+    ['全场都看向实习生我', 'blame'],
+    ['实习生转正答辩', 'probation'],
+    // 指标 at a check-up is the check-up's, at work it is a target.
+    ['体检报告出来了，好几个指标异常', 'checkup'],
+    ['这个季度的指标又没完成', 'kpi'],
+    // Someone else's good news is no good news of the writer's.
+    ['室友都保研了，就我还在图书馆', 'ashore'],
+    ['暗恋的人有对象了', 'crush'],
     // A device named without a fault is no trouble.
     ['打开电脑', undefined],
     ['下载了一个软件', undefined],
     // Words that only share characters with a keyword.
     ['今天吃鸡蛋了', undefined],
     ['南方孩子第一次看雪', undefined],
+    // Narrow troubles with lines of their own, each beside the broader topic it came from.
+    ['落枕了，脖子只能往左转', 'stiffneck'],
+    ['颈椎疼了一整天', 'sick'],
+    ['健身卡退卡要扣一半的钱', 'gymcard'],
+    ['健身一个月，腿还在抖', 'fitness'],
+    ['定了五个闹钟全被我关了', 'alarm'],
+    ['周一早上不想起床', 'monday'],
+    ['交完房租只剩三百了', 'rentpaid'],
+    ['房东又来催房租', 'rent'],
+    ['三年定期的利息只够吃顿火锅', 'interest'],
+    ['余额只剩三十块', 'broke'],
+    ['爬到山顶雾大到看不见日出', 'fog'],
+    ['雾霾严重不想出门', 'rain'],
+    ['周末下了一天雨，哪也没去', 'rainday'],
+    ['出门又没带伞', 'rain'],
+    ['快递被邻居拿错了', 'misdelivered'],
+    ['快递三天了还没发货', 'delivery'],
+    ['奶茶喝第一口就洒了一身', 'spilled'],
+    ['外卖洒了，汤全漏在袋子里', 'takeout'],
+    ['想吃的那家店今天没开门', 'closed'],
+    ['今天想吃火锅', 'craving'],
+    ['熬了两周的方案，项目取消了', 'scrapped'],
+    ['熬了两周的方案，今天终于交了', undefined],
+    ['同事把我的方案拿去跟老板汇报了', 'credit'],
+    ['同事跟老板汇报了工作', 'colleague'],
+    ['猫吐了，带去宠物医院花了八百', 'vet'],
+    ['猫又把沙发挠坏了', 'pets'],
+    ['装修房子预算超了三万', 'renovate'],
+    ['楼上装修电钻响了一天', 'renovation'],
+    ['工位换了五次，这次在打印机旁边', 'desk'],
+    ['打印机又卡纸了', 'printer'],
+    ['买了十张彩票一张都没中', 'lottery'],
+    ['地铁上被人踩了三次脚', 'stepped'],
+    ['早高峰挤地铁，脚都没地方放', 'crowded'],
     // Said as a likeness, a trouble is a figure of speech.
     ['谈恋爱像在打工', 'partner'],
     ['回家过年比考研还难', 'springtravel'],
@@ -369,6 +431,36 @@ describe('matching', () => {
     ['GOT THE JOB!!!!!', true],
     ['passed my exam omg', true],
     ['lol my cat fell off the sofa', true],
+    // Crying and shouting over a topic's own good news keep it good news; the twins are
+    // troubles of the same topics.
+    ['走丢三天的猫自己回家了，我抱着它哭了好久', true],
+    ['猫走丢三天了，我哭了好久', false],
+    ['论文被录用了！！！我哭了', true],
+    ['论文又被拒稿了，我哭了', false],
+    ['暗恋的人跟我表白了啊啊啊啊啊', true],
+    ['暗恋的人拒绝了我啊啊啊啊啊', false],
+    ['暗恋的人有对象了', false],
+    ['今天去体检，各项指标都正常，开心', true],
+    ['体检报告出来了，好几个指标异常', false],
+    ['考试考了第一名哈哈哈哈', true],
+    ['考试考了倒数第一', false],
+    ['转正了！！三个月试用期没白熬', true],
+    ['试用期还没过，天天提心吊胆', false],
+    // Payday still to come, or more work, is no good news.
+    ['离发工资还有九天，卡里只剩37块', false],
+    ['今天发工资了，卡里多了八千', true],
+    ['升职了！！然后发现工资没涨，活多了一倍', false],
+    ['年终奖比去年多了一倍', true],
+    // A scratch card that won is good news; one that did not is a lottery trouble.
+    ['刮刮乐中了两百块', true],
+    ['刮刮乐刮了十张，一张没中', false],
+    // A day of the week is no event: a trouble told on it stays a trouble.
+    ['周五下午开会开了三个小时', false],
+    ['终于周五了！！', true],
+    // A laugh that opens or closes the story makes all of it funny, however much it names.
+    ['笑不活了，同事开视频会议忘了关摄像头，全公司看他嗦泡面', true],
+    ['同事开视频会议忘了关摄像头，全公司看他嗦泡面，笑不活了', true],
+    ['同事开视频会议忘了关摄像头，全公司看他嗦泡面', false],
     // A sour smile does not.
     ['太好了，又要加班了🙂', false],
     ['今天被夸了🙂', false],
@@ -419,7 +511,7 @@ describe('several troubles', () => {
 
   it.each([
     ['加班到十点，地铁还挤', ['加班', '通勤']],
-    ['房租又涨了，猫还拆家', ['房租', '主子']],
+    ['房租又涨了，猫还拆家', ['房租', '猫']],
   ])('names two troubles together in some of the texts that tell %s', (text, names) => {
     // Half the texts of two troubles get a line naming both, the others their main topic.
     const statuses = Array.from(
@@ -430,6 +522,19 @@ describe('several troubles', () => {
       statuses.some((s) => names.every((name) => s.includes(name))),
       statuses.join('\n'),
     ).toBe(true);
+  });
+
+  // A person, place or thing named on the way (我妈, 朋友圈, 同事) is one of three troubles only
+  // when its own clause says what went wrong; a story that mentions them has one trouble.
+  it.each([
+    ['第一次自己做饭成功，拍照发了动态，我妈评论：这是糊了吗', false],
+    ['第一次自己做饭，朋友圈没人点赞，我妈又说难看，菜也糊了', true],
+    ['我妈说给我介绍了个对象，一看照片，是刷掉我的面试官', false],
+    ['我妈又催我找对象，面试又被刷了，房租还涨了', true],
+    ['同事请我喝奶茶，聊到地铁，聊到房租', false],
+    ['同事天天甩锅，地铁挤不上去，房租还涨了', true],
+  ])('%s is a rant of three troubles: %s', (text, three) => {
+    expect(readText(text).troubles.length >= 3).toBe(three);
   });
 
   it('gives a rant of three troubles a higher level than one of them', () => {
@@ -465,7 +570,7 @@ describe('what the card names', () => {
   });
 
   it.each([
-    ['宝贝想死你了，周末见', '假期'],
+    ['宝贝想死你了，放假见', '假期'],
     ['国庆七天乐，回来上七天班', '假期'],
     ['六级过了！！！', '六级'],
     ['今天阳光很好，楼下的猫蹭了蹭我', '猫'],
@@ -473,16 +578,58 @@ describe('what the card names', () => {
     expect(readText(text).name).toBe(name);
   });
 
-  it.each(['宝贝我想死你了', '好想你啊', 'miss you so much', '想你想疯了'])(
-    '%s gets a warm line, never a sad one',
+  it.each([
+    '宝贝我想死你了',
+    '好想你啊',
+    'miss you so much',
+    '想你想疯了',
+    // Said to someone named, crying or not, it is still a fondness.
+    '闺蜜出差回来了，想死你了',
+    '闺蜜出国读书一年了，想她想疯了，今天视频哭成狗',
+  ])('%s gets a warm line, never a sad one', (text) => {
+    const fond = TOPICS.find((t) => t.id === 'fond')!;
+    for (const status of statuses(text)) {
+      expect(fond.pairs.map((p) => p.status)).toContain(status);
+    }
+    expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
+  });
+
+  it.each([
+    ['今天发工资了！！！', 'salary'],
+    ['考研上岸了😭😭😭', 'ashore'],
+    ['走丢三天的猫自己回家了，我抱着它哭了好久', 'pets'],
+    ['刮刮乐中了两百块，今晚加鸡腿', 'lottery'],
+  ])('%s gets some lines of its own good news, %s', (text, id) => {
+    const own = TOPICS.find((t) => t.id === id)!;
+    const reading = readText(text);
+    expect(reading.glad?.id).toBe(id);
+    const lines = new Set(own.cheers.map((p) => fill(p.status, reading.name ?? '')));
+    const seen = statuses(text);
+    expect(
+      seen.some((s) => lines.has(s)),
+      seen.join('\n'),
+    ).toBe(true);
+    answeredFromItsPair(text);
+  });
+
+  it.each(['今天心情超好', '好耶！！！'])(
+    '%s, good news of no topic, gets the plain calm lines',
     (text) => {
-      const fond = TOPICS.find((t) => t.id === 'fond')!;
-      for (const status of statuses(text)) {
-        expect(fond.pairs.map((p) => p.status)).toContain(status);
-      }
-      expect(embeddedVerdict(text).level).not.toBe(GENTLE_LEVEL);
+      const reading = readText(text);
+      expect(reading.kind).toBe('calm');
+      expect(reading.glad).toBeUndefined();
+      answeredFromItsPair(text);
     },
   );
+
+  it.each([
+    ['闺蜜出差回来了，想死你了', 'calm'],
+    // The twins: beside a weighty trouble, or a trouble after a turn, the trouble answers.
+    ['想死你了，今天又加班到十点', 'topic'],
+    ['想死你了，结果你又放我鸽子', 'topic'],
+  ])('%s → %s', (text, kind) => {
+    expect(readText(text).kind, text).toBe(kind);
+  });
 
   it('shows every keyword in words a line addressed to you can hold', () => {
     for (const topic of TOPICS)
@@ -552,6 +699,14 @@ describe('stories', () => {
     ['想死你了我的火锅', '火锅'],
     ['今天发工资了，但是房租一交就没了', '房租'],
     ['KPI没完成，这个月奖金又没了', 'KPI'],
+    ['男朋友又说加班来不了', '加班'],
+    ['摸鱼的时候老板就站在我身后', '老板'],
+    ['周末下了一天雨，只能在家躺平', '躺平'],
+    ['网购的毛衣到了，猫先钻进了盒子', '猫'],
+    ['楼上天天半夜蹦迪，我已经熬夜一个月了', '楼上'],
+    ['跟室友冷战三天了', '冷战'],
+    ['猫把我新买的绿植啃秃了', '绿植'],
+    ['第一次自己做饭，我妈说这是糊了吗', '妈妈'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
@@ -563,9 +718,27 @@ describe('stories', () => {
     ).toBe(true);
   });
 
-  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶'])('%s tells no story', (text) => {
-    expect(readText(text).story).toBeUndefined();
+  // A topic's count lines say back the count the text gave, and only where it gave one.
+  it.each([
+    ['一个表格改了十八版，最后用的是第一版', '十八版', true],
+    ['一个表格改了好多版，最后用的是第一版', '改了一版', false],
+    ['外卖又晚了四十分钟', '四十分钟', true],
+    ['外卖又晚了，等到胃都麻了', '{n}', false],
+  ])('%s gets some lines that say %s back: %s', (text, count, said) => {
+    const seen = statuses(text);
+    expect(seen.some((s) => s.includes('{'))).toBe(false);
+    expect(
+      seen.some((s) => s.includes(count)),
+      seen.join('\n'),
+    ).toBe(said);
   });
+
+  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶', '男朋友今天生日', '周末下了一天雨'])(
+    '%s tells no story',
+    (text) => {
+      expect(readText(text).story).toBeUndefined();
+    },
+  );
 });
 
 describe('turns and take-backs', () => {
@@ -592,6 +765,9 @@ describe('turns and take-backs', () => {
     const reading = readText('以为今天能准时下班，结果临下班老板说开个短会');
     expect(reading.twist).toBe('准时下班');
     expect(readText('今天发工资了，但是房租一交就没了').twist).toBe('工资');
+    // Named first, the good news it turned from, not the plain scene told before it.
+    expect(readText('公司宣布周五提前下班！然后周五下午三点开了个短会').twist).toBe('准时下班');
+    expect(readText('公司今天很安静，然后下午三点开了个短会').twist).toBe('上班');
   });
 
   it.each([
@@ -615,6 +791,55 @@ describe('turns and take-backs', () => {
       });
     },
   );
+
+  it.each([
+    ['终于回我消息了！！结果只回了一个哦', '回消息'],
+    ['今天终于长工资了，虽然只长了两百', '工资'],
+    ['年终奖发了！扣完税还剩八百', '工资'],
+  ])('%s is good news that soured, and its line says so about %s', (text, name) => {
+    const reading = readText(text);
+    expect(reading.kind, text).not.toBe('calm');
+    expect(reading.letdown).toBe(true);
+    const lines = pools.letdownAt.map((p) => fill(p.status, name));
+    expect(lines).toContain(embeddedVerdict(text).status);
+    answeredFromItsPair(text);
+  });
+
+  it.each([
+    // The twins: said without the letdown, or ending glad after it, the news stays good.
+    '终于回我消息了！！',
+    '今天终于长工资了',
+    '今天发工资了！！！虽然交完房租就剩八百，但先快乐五分钟',
+  ])('%s stays good news', (text) => {
+    expect(readText(text).kind, text).toBe('calm');
+  });
+
+  it('hears a letdown with nothing named as good news that soured, not as a lie', () => {
+    const verdict = embeddedVerdict('终于抢到演唱会门票了！然后发现买成了另一个城市的场');
+    expect(pools.letdown).toContainEqual({
+      status: verdict.status,
+      suggestion: verdict.suggestion,
+    });
+    expect(readText('我中奖了！骗你的').letdown).toBe(false);
+  });
+
+  it.each([
+    ['终于放假了，但是要回家被催婚', 'marriage'],
+    ['加班还没完，扣钱又来了', 'paycut'],
+    ['早八起不来，又迟到了', 'earlyclass'],
+  ])('%s is one trouble, never named as two', (text, topic) => {
+    const reading = readText(text);
+    expect(reading.kind, text).toBe('topic');
+    expect(reading.topic?.id).toBe(topic);
+  });
+
+  it.each([
+    // The twins: two troubles that are not one story.
+    ['房租又涨了，猫还拆家', 'group'],
+    ['考试挂了，又分手了', 'group'],
+  ])('%s is told as two troubles', (text, kind) => {
+    expect(readText(text).kind, text).toBe(kind);
+  });
 
   it.each([
     ['加班一整周，但是终于发工资了', true],
@@ -738,6 +963,9 @@ describe('pairing', () => {
     '好孤独',
     '😭',
     '今天就是很一般',
+    '闺蜜出差回来了，想死你了',
+    '终于回我消息了！！结果只回了一个哦',
+    '升职了！！然后发现工资没涨',
   ];
 
   it('answers every text with a status and the suggestion written for it', () => {

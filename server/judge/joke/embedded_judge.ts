@@ -6,8 +6,10 @@ import {
   UNREADABLE_LEVEL,
   fill,
   type Pair,
+  type Topic,
 } from './lexicon.js';
 import { readText, storyLine, type Reading } from './text_reading.js';
+import { countPhrase } from './count_phrase.js';
 import { textHash, pick } from '../text_hash.js';
 import type { Judge, Verdict } from '../verdict.js';
 
@@ -61,6 +63,18 @@ function linePair(line: GroupLine, troubles: readonly string[]): Pair {
   return { status, suggestion: line.suggestion };
 }
 
+/**
+ * A line that says back how much the text said (改了十八版 → 十八版), three times in four where
+ * the topic has such lines and the text a count.
+ */
+function countedPair(text: string, topic: Topic, seed: number): Pair | undefined {
+  if (topic.counts.length === 0 || (seed & 0x600000) === 0) return undefined;
+  const count = countPhrase(text);
+  if (count === undefined) return undefined;
+  const pair = pick(topic.counts, seed);
+  return { status: pair.status.replaceAll('{n}', count), suggestion: pair.suggestion };
+}
+
 /** The default judge: keywords and signs in, a fitting verdict out, the same for the same text. */
 export function embeddedVerdict(text: string, reading: Reading = readText(text)): Verdict {
   const seed = textHash(text);
@@ -87,7 +101,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       level = UNREADABLE_LEVEL;
       pair = pick(POOLS.unreadable, seed);
       break;
-    case 'calm':
+    case 'calm': {
       level = CALM_LEVEL;
       // A funny story is answered about what was funny.
       if (reading.laughing) {
@@ -98,9 +112,21 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         }
         break;
       }
+      // A fondness is answered warmly, in its own words.
+      if (reading.warm !== undefined) {
+        pair = pick(reading.warm.pairs, seed);
+        break;
+      }
       // A pleasant day is answered as one, not as good news about what it happened with.
       if (reading.pleasant) {
         pair = pick(POOLS.pleasant, seed);
+        break;
+      }
+      // A topic's own good news gets its own lines, most of the time.
+      const cheers = reading.glad?.cheers ?? [];
+      if (cheers.length > 0 && (seed & 0x300000) !== 0) {
+        pair = pick(cheers, seed);
+        keyword = reading.name ?? '';
         break;
       }
       // Good news about a named thing says so; the plain pool is for good news of no topic.
@@ -109,6 +135,7 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
         keyword = reading.name;
       } else pair = pick(POOLS.calm, seed);
       break;
+    }
     case 'gentle': {
       level = GENTLE_LEVEL;
       const own = reading.topic?.gentle ?? [];
@@ -124,18 +151,18 @@ export function embeddedVerdict(text: string, reading: Reading = readText(text))
       pair = pick(reading.topic!.pairs, seed);
       break;
     case 'topic':
-      // Good news taken back, and nothing else to say about its topic (升职了！骗你的).
+      // Good news taken back or soured, and nothing else to say about its topic (升职了！骗你的).
       if (reading.takenAt !== undefined) {
-        pair = pick(POOLS.takeBackAt, seed);
+        pair = pick(reading.letdown ? POOLS.letdownAt : POOLS.takeBackAt, seed);
         keyword = reading.takenAt;
         break;
       }
       // Good news said sourly: half the time the line hears the sourness.
       if (reading.sour && (seed & 0x40000) !== 0) pair = pick(POOLS.sour, seed);
-      else pair = pick(reading.topic!.pairs, seed);
+      else pair = countedPair(text, reading.topic!, seed) ?? pick(reading.topic!.pairs, seed);
       break;
     case 'generic':
-      if (reading.takenBack) pair = pick(POOLS.takeBack, seed);
+      if (reading.takenBack) pair = pick(reading.letdown ? POOLS.letdown : POOLS.takeBack, seed);
       else if (reading.sour) pair = pick(POOLS.sour, seed);
       else pair = pick(POOLS.generic, seed);
       break;

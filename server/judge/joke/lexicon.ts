@@ -38,11 +38,22 @@ export interface Topic {
   readonly goodNews: readonly string[];
   /** What a line about its good news alone calls this topic (准时下班 for overtime). */
   readonly goodName: string;
+  /** Pairs for a good day its own good news made (发工资了, 上岸了); the calm pools stand in
+   * when absent. */
+  readonly cheers: readonly Pair[];
+  /** Pairs for a text that says how much (改了十八版, 短了十公分): `{n}` is the count it said. */
+  readonly counts: readonly Pair[];
   /** A low-mood kind its keywords signal (失眠 is sleepless), or undefined. */
   readonly lowMood: string | undefined;
   /** False for a way of speaking (破防) or a fondness (想死你了), not a trouble: never named in a
    * group line. */
   readonly trouble: boolean;
+  /** A fondness (想死你了, 爱死你了): good news told warmly, whoever it is said to; a text of it
+   * and plain names (闺蜜, 妈妈) is answered by this topic's own pairs. */
+  readonly warm: boolean;
+  /** Its keywords name a person, place or thing rather than a complaint (妈妈, 朋友圈, 同事):
+   * one of three troubles only with a complaint in its own clause. */
+  readonly scene: boolean;
   /** Themes told as one trouble with this one (剁手 and 钱包): no line names them as two. */
   readonly near: readonly ThemeId[];
   /** Themes whose trouble this topic is when one of their topics is named beside it (a
@@ -92,6 +103,9 @@ export interface Lexicon {
   readonly sarcasm: readonly string[];
   /** Words that take back the good news told before them (骗你的, 开玩笑的). */
   readonly takeBacks: readonly string[];
+  /** Words that sour the good news told before them (然后发现, 只剩, 虽然只): it happened, and it
+   * turned out smaller than it sounded. */
+  readonly letdowns: readonly string[];
   /** Pleasant moments (散步, 晚霞, 睡到自然醒): a day told with no trouble in it. */
   readonly pleasant: readonly string[];
   /** Sounds with no words in them (阿巴阿巴, 嗯嗯, zxcv): a text of only these is unreadable. */
@@ -124,6 +138,10 @@ export interface Pools {
   readonly takeBack: readonly Pair[];
   /** Good news taken back that named its topic (升职了！骗你的): `{kw}` is that good news. */
   readonly takeBackAt: readonly Pair[];
+  /** Good news that soured (终于回我消息了，结果只回了一个哦) with nothing else named. */
+  readonly letdown: readonly Pair[];
+  /** Good news that soured, about that good news `{kw}`. */
+  readonly letdownAt: readonly Pair[];
   /** Good news said with a sour smile (真好🙂, 反正也没有加班费). */
   readonly sour: readonly Pair[];
   /** A pleasant day told as a story, with no trouble in it (下班路上看到了很美的晚霞). */
@@ -159,7 +177,11 @@ const FIELDS = {
     'lowMood',
     'negatable',
     'goodName',
+    'cheers',
+    'counts',
     'trouble',
+    'warm',
+    'scene',
     'joins',
     'near',
     'stories',
@@ -180,6 +202,7 @@ const FIELDS = {
     'degree',
     'sarcasm',
     'takeBacks',
+    'letdowns',
     'pleasant',
     'babble',
   ],
@@ -196,6 +219,8 @@ const FIELDS = {
     'calmAt',
     'takeBack',
     'takeBackAt',
+    'letdown',
+    'letdownAt',
     'sour',
     'pleasant',
   ],
@@ -404,8 +429,12 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       goodNews: r.texts(t.goodNews, `${at} goodNews`, true),
       goodName:
         t.goodName === undefined ? fill(name, labels[0]!) : r.text(t.goodName, `${at} goodName`),
+      cheers: r.pairs(t.cheers, `${at} cheers`, ['{kw}'], true),
+      counts: r.pairs(t.counts, `${at} counts`, ['{kw}', '{n}'], true),
       lowMood: t.lowMood === undefined ? undefined : r.text(t.lowMood, `${at} lowMood`),
       trouble: t.trouble === undefined ? trouble : t.trouble === true,
+      warm: t.warm === true,
+      scene: t.scene === true,
       // A topic may be told as one trouble with more themes than its file is.
       near: [...near, ...r.texts(t.near, `${at} near`, true)],
       joins: r.texts(t.joins, `${at} joins`, true),
@@ -424,10 +453,14 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
       r.fail(`${at} negatable`, 'should be true or false');
     if (t.trouble !== undefined && typeof t.trouble !== 'boolean')
       r.fail(`${at} trouble`, 'should be true or false');
+    if (t.warm !== undefined && typeof t.warm !== 'boolean')
+      r.fail(`${at} warm`, 'should be true or false');
+    if (t.scene !== undefined && typeof t.scene !== 'boolean')
+      r.fail(`${at} scene`, 'should be true or false');
     // Every keyword fills every slot of its topic and must still fit: the longest label
     // decides (grapheme counts add up, as no label starts or ends with a combining mark).
     const longest = labels.reduce((a, b) => (countGraphemes(b) > countGraphemes(a) ? b : a));
-    for (const pair of [...topic.pairs, ...topic.gentle]) {
+    for (const pair of [...topic.pairs, ...topic.gentle, ...topic.cheers]) {
       if (!pair.status.includes('{kw}')) continue;
       r.fits(
         `${at}, keyword "${longest}"`,
@@ -436,6 +469,14 @@ function readTheme(directory: string, file: string): { topics: Topic[]; exclusio
         VERDICT_LIMITS.status,
       );
     }
+    // A count says back at most six characters (九百九十九次).
+    for (const pair of topic.counts)
+      r.fits(
+        `${at}, keyword "${longest}"`,
+        'status',
+        fill(pair.status, longest).replaceAll('{n}', '九百九十九次'),
+        VERDICT_LIMITS.status,
+      );
     if (name.includes('{kw}'))
       r.fits(`${at}, keyword "${longest}"`, 'name', fill(name, longest), MAX_NAME_GRAPHEMES);
     if (!name.includes('{kw}')) r.fits(at, 'name', name, MAX_NAME_GRAPHEMES);
@@ -483,6 +524,7 @@ function readMoods(r: Reader) {
     degree,
     sarcasm: r.texts(root.sarcasm, 'sarcasm', true),
     takeBacks: r.texts(root.takeBacks, 'takeBacks', true),
+    letdowns: r.texts(root.letdowns, 'letdowns', true),
     pleasant: r.texts(root.pleasant, 'pleasant', true),
     babble: r.texts(root.babble, 'babble', true),
   };
@@ -511,6 +553,8 @@ function readPools(r: Reader, moodKinds: readonly string[]): Pools {
     calmAt: r.pairs(root.calmAt, 'calmAt', ['{kw}']),
     takeBack: r.pairs(root.takeBack, 'takeBack', []),
     takeBackAt: r.pairs(root.takeBackAt, 'takeBackAt', ['{kw}']),
+    letdown: r.pairs(root.letdown, 'letdown', []),
+    letdownAt: r.pairs(root.letdownAt, 'letdownAt', ['{kw}']),
     sour: r.pairs(root.sour, 'sour', []),
     pleasant: r.pairs(root.pleasant, 'pleasant', []),
   };
@@ -554,6 +598,7 @@ function checkGroupLines(r: Reader, pools: Pools): void {
     ...pools.laughAt,
     ...pools.calmAt,
     ...pools.takeBackAt,
+    ...pools.letdownAt,
   ]) {
     const filled = pair.status.replace(/\{(?:[abc]|kw)\}/g, longest);
     r.fits(`"${pair.status}"`, 'status', filled, VERDICT_LIMITS.status);
@@ -607,6 +652,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     ...moods.degree.map(([w]) => w),
     ...moods.sarcasm,
     ...moods.takeBacks,
+    ...moods.letdowns,
     ...moods.pleasant,
     ...moods.babble,
   ];
@@ -666,6 +712,7 @@ export function loadLexicon(directory = DEFAULT_LEXICON_DIR): Lexicon {
     degree: moods.degree,
     sarcasm: moods.sarcasm,
     takeBacks: moods.takeBacks,
+    letdowns: moods.letdowns,
     pleasant: moods.pleasant,
     babble: moods.babble,
     pools,

@@ -19,6 +19,7 @@ const enum Kind {
   Degree,
   Sarcasm,
   TakeBack,
+  Letdown,
   Babble,
 }
 
@@ -89,8 +90,15 @@ export interface Reading {
   readonly takenAt: string | undefined;
   /** Good news said with a sour smile (真好🙂). */
   readonly sour: boolean;
+  /** The good news taken back happened but soured (升职了，然后发现工资没涨), rather than being
+   * taken back as untrue (骗你的). */
+  readonly letdown: boolean;
   /** A good day told by its pleasant moments (散步, 晚霞), no topic's good news in it. */
   readonly pleasant: boolean;
+  /** A good day told as a fondness (闺蜜出差回来了，想死你了): the fondness's topic. */
+  readonly warm: Topic | undefined;
+  /** A good day made by a topic's own good news (发工资了, 上岸了): that topic. */
+  readonly glad: Topic | undefined;
 }
 
 const TOPICS = LEXICON.topics;
@@ -207,6 +215,7 @@ function buildMatcher(): KeywordMatcher<Entry> {
   for (const [word, weight] of LEXICON.degree) entries.push(entry(Kind.Degree, word, { weight }));
   for (const word of LEXICON.sarcasm) entries.push(entry(Kind.Sarcasm, word, { weight: 1 }));
   for (const word of LEXICON.takeBacks) entries.push(entry(Kind.TakeBack, word, { weight: 2 }));
+  for (const word of LEXICON.letdowns) entries.push(entry(Kind.Letdown, word));
   for (const word of LEXICON.babble) entries.push(entry(Kind.Babble, word));
   return new KeywordMatcher(entries);
 }
@@ -280,6 +289,8 @@ const TOPIC_BREADTH = Int32Array.from(
   (t) => t.keywords.filter((k) => /[\u3400-\u9fff]/.test(k)).length,
 );
 const TOPIC_TROUBLE = Uint8Array.from(TOPICS, (t) => (t.trouble ? 1 : 0));
+const TOPIC_WARM = Uint8Array.from(TOPICS, (t) => (t.warm ? 1 : 0));
+const TOPIC_SCENE = Uint8Array.from(TOPICS, (t) => (t.scene ? 1 : 0));
 /** For each topic, the themes told as one trouble with its own (shopping and money). */
 const TOPIC_NEAR = TOPICS.map((t) => new Set(t.near.map((theme) => THEME_IDS.indexOf(theme))));
 /** For each topic, the themes whose trouble it is when one of theirs is named beside it. */
@@ -287,6 +298,10 @@ const TOPIC_JOINS = TOPICS.map((t) => new Set(t.joins.map((theme) => THEME_IDS.i
 const JOINING = Uint8Array.from(TOPICS, (t) => (t.joins.length > 0 ? 1 : 0));
 /** 1 for a topic told, in this text, as the trouble of a theme named beside it. */
 const joined = new Uint8Array(TOPICS.length);
+/** True when two topics' themes are told as one trouble (剁手 and 钱包). */
+function near(a: number, b: number): boolean {
+  return TOPIC_NEAR[a]!.has(TOPIC_THEME[b]!) || TOPIC_NEAR[b]!.has(TOPIC_THEME[a]!);
+}
 
 // Scratch space for one text, reused so that a reading allocates little.
 const found: Entry[] = [];
@@ -314,6 +329,7 @@ function collect(text: string): number {
   kept = 0;
   turnEnd = -1;
   takeBackAt = -1;
+  letdownAt = -1;
   babbleUnits = 0;
   babbleEnd = 0;
   degrees = 0;
@@ -330,6 +346,8 @@ const degreeAt = new Int32Array(48);
 let sarcasm = 0;
 /** Where the last take-back (骗你的) starts, or -1. */
 let takeBackAt = -1;
+/** Where the last letdown (然后发现, 只剩) starts, or -1. */
+let letdownAt = -1;
 /** Chinese characters that are only sounds (阿巴, 嗯), and where the last such sound ends. */
 let babbleUnits = 0;
 let babbleEnd = 0;
@@ -339,6 +357,8 @@ function note(hit: Entry, start: number, end: number): void {
     if (end > turnEnd) turnEnd = end;
   } else if (hit.kind === Kind.TakeBack) {
     if (start > takeBackAt) takeBackAt = start;
+  } else if (hit.kind === Kind.Letdown) {
+    if (start > letdownAt) letdownAt = start;
   } else if (hit.kind === Kind.Babble) {
     // Chinese sounds only (Latin ones are single words, which never read as a sentence); each
     // unit once where two overlap (嗯嗯嗯).
@@ -432,6 +452,31 @@ function isBetter(topic: number, than: number): boolean {
 const BREAKS = new Uint8Array(0x10000);
 for (const ch of '，,。.！!？?；;、…~ \t\n\r\u3000\u00a0') BREAKS[ch.charCodeAt(0)] = 1;
 
+/** Where the words of complaint stood (烦, 受不了, 又): a clause with one says what went wrong. */
+const signAt = new Int32Array(32);
+let signs = 0;
+
+/** Characters that make a clause a complaint however plainly it is told (没赶上, 被点名, 不回). */
+const PLAIN_SIGNS = new Uint8Array(0x10000);
+for (const ch of '没不被') PLAIN_SIGNS[ch.charCodeAt(0)] = 1;
+
+/**
+ * Whether a trouble of a long rant is one of its own: its keyword is a complaint (加班, 蓝屏),
+ * or, for a person, place or thing (妈妈, 朋友圈), its own clause says what went wrong. A
+ * story that only mentions them (我妈评论：这是糊了吗) has one trouble, not three.
+ */
+function ownTrouble(text: string, topic: number): boolean {
+  if (TOPIC_SCENE[topic] === 0) return true;
+  const at = topicStart[topic]!;
+  let from = at;
+  while (from > 0 && BREAKS[text.charCodeAt(from - 1)] !== 1) from--;
+  let to = at;
+  while (to < text.length && BREAKS[text.charCodeAt(to)] !== 1) to++;
+  for (let k = 0; k < signs; k++) if (signAt[k]! >= from && signAt[k]! < to) return true;
+  for (let i = from; i < to; i++) if (PLAIN_SIGNS[text.charCodeAt(i)] === 1) return true;
+  return false;
+}
+
 function apart(text: string, a: number, b: number): boolean {
   const from = Math.min(topicStart[a]!, topicStart[b]!);
   const to = Math.max(topicStart[a]!, topicStart[b]!);
@@ -506,6 +551,13 @@ function degreeOf(start: number, end: number): number {
   return 0;
 }
 
+const LETTER = /[\p{L}\p{N}]/u;
+
+/** True when nothing but marks, blanks and emoji stand before `start` or after `end`. */
+function atEdge(text: string, start: number, end: number): boolean {
+  return !LETTER.test(text.slice(0, start)) || !LETTER.test(text.slice(end));
+}
+
 /** Where the closing question of a text starts (…，这合理吗？), or -1 when it ends otherwise. */
 function closingQuestion(text: string): number {
   let end = text.length;
@@ -533,11 +585,18 @@ export function readText(text: string): Reading {
   touchedCount = 0;
   good = 0;
   goodCount = 0;
+  signs = 0;
   let negated = 0;
   let severe = 0;
   let words = 0;
   let laughs = 0;
   let pleasant = 0;
+  let warmth = 0;
+  /** Good news told after the letdown (…就剩八百，但先快乐五分钟): the text ends glad. */
+  let cheered = false;
+  /** A laugh opens or closes the text (笑不活了，…; …哈哈哈): the whole story is told as funny. */
+  let framed = false;
+  let warmTopic = -1;
   let mood: string | undefined;
   let softMood: string | undefined;
   let hyperMood: string | undefined;
@@ -564,12 +623,19 @@ export function readText(text: string): Reading {
           if (hit.mood === LAUGHTER) {
             good += hit.weight;
             laughs++;
+            if (!framed) framed = atEdge(text, start, start + hit.length);
           } else if (hit.mood === PLEASANT) {
             good += hit.weight;
             pleasant += hit.weight;
-          } else if ((start < pointFrom || start < takeBackAt) && held < heldAt.length)
+          } else if (
+            (start < pointFrom || start < takeBackAt || start < letdownAt) &&
+            held < heldAt.length
+          )
             heldAt[held++] = i;
-          else addGood(hit);
+          else {
+            if (letdownAt >= 0 && start > letdownAt) cheered = true;
+            addGood(hit);
+          }
         } else if (hit.topic >= 0) countTopic(hit.topic, TOPICS[hit.topic]!.labels[0]!, start);
         else complaints++;
         break;
@@ -577,9 +643,14 @@ export function readText(text: string): Reading {
         if (not && hit.negatable) negated++;
         else {
           countTopic(hit.topic, hit.label, start, hit.latinStart);
+          if (TOPIC_WARM[hit.topic] === 1) {
+            warmth++;
+            warmTopic = hit.topic;
+          }
           if (degree > 0) {
             score += degree;
             topicDegree[hit.topic] = 1;
+            if (signs < signAt.length) signAt[signs++] = start;
           }
           if (hit.mood !== '') mood ??= hit.mood;
         }
@@ -589,6 +660,7 @@ export function readText(text: string): Reading {
         else {
           score += hit.weight;
           severe += hit.weight;
+          if (signs < signAt.length) signAt[signs++] = start;
           if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
         }
         break;
@@ -602,6 +674,7 @@ export function readText(text: string): Reading {
         else if (degree > 0) {
           score += degree;
           severe += degree;
+          if (signs < signAt.length) signAt[signs++] = start;
           hyperMood ??= hit.mood;
         } else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;
@@ -609,13 +682,17 @@ export function readText(text: string): Reading {
     }
   }
   // Good news before a turn stands unless a trouble follows the turn (发工资了，但是房租一交就没
-  // 了); before a take-back (骗你的) it never does, and its topic becomes the trouble.
+  // 了); before a take-back (骗你的) or a letdown (然后发现, 只剩) it never does, and its topic
+  // becomes the trouble. Only a take-back says it never happened; the rest soured.
   let takenBack = false;
+  let soured = false;
   for (let k = 0; k < held; k++) {
     const i = heldAt[k]!;
     const hit = found[i]!;
-    if (starts[i]! < takeBackAt || lateTroubles > 0) {
+    const back = starts[i]! < takeBackAt;
+    if (back || (starts[i]! < letdownAt && !cheered) || lateTroubles > 0) {
       takenBack = true;
+      if (!back) soured = true;
       if (hit.topic >= 0) {
         countTopic(hit.topic, TOPICS[hit.topic]!.goodName, starts[i]!);
         taken[hit.topic] = 1;
@@ -633,7 +710,10 @@ export function readText(text: string): Reading {
     score += Math.min(sarcasm, 2);
     severe += 1;
   }
-  if (mood === undefined && goodCount === 0) mood = softMood;
+  // A fondness said with plain names (闺蜜出差回来了，想死你了) is good news told warmly; beside
+  // a weighty trouble, a trouble after a turn or a sour smile, the trouble answers.
+  const fond = warmth > 0 && heavy === 0 && lateTroubles === 0 && sarcasm === 0;
+  if (mood === undefined && goodCount === 0 && !fond) mood = softMood;
   // The most named topic, a trouble before a way of speaking (考试 over 芭比Q), the point of the
   // story before what led to it; on a tie the weightier (裁员 over 公司), then the narrower, then
   // the first named.
@@ -665,6 +745,10 @@ export function readText(text: string): Reading {
     complaintsLeft -= topicCounts[topic]!;
     goodTopic[topic] = 0;
   }
+  if (fond) {
+    good += 3;
+    complaintsLeft -= warmth;
+  }
 
   score += intensitySigns(text);
   // A pile of troubles is a sign of its own.
@@ -673,12 +757,14 @@ export function readText(text: string): Reading {
   let level = 0;
   while (level < LEVEL_STEPS.length && score >= LEVEL_STEPS[level]!) level++;
 
-  // Two troubles of one story (剁手 and 钱包) are told as one.
+  // Two troubles of one story (剁手 and 钱包) are told as one; so is good news that a trouble
+  // after the turn took back (终于放假了，但是要回家被催婚): it is how the one trouble began.
   const two =
     themes === 2 &&
     apart(text, firstTrouble, secondTrouble) &&
-    !TOPIC_NEAR[firstTrouble]!.has(TOPIC_THEME[secondTrouble]!) &&
-    !TOPIC_NEAR[secondTrouble]!.has(TOPIC_THEME[firstTrouble]!);
+    !near(firstTrouble, secondTrouble) &&
+    taken[firstTrouble] === 0 &&
+    taken[secondTrouble] === 0;
   let kind: ReadingKind;
   const anything = words > 0 && (complaints + good + negated + severe > 0 || mood !== undefined);
   if (!anything && cjkCount(text, babbleUnits + 2) - babbleUnits < 2 && !LATIN_WORDS.test(text))
@@ -687,7 +773,8 @@ export function readText(text: string): Reading {
     severe === 0 &&
     mood === undefined &&
     // A laugh at what happened outweighs a trouble of the same size (笑死，老板把PPT投错了).
-    (good + negated > complaintsLeft || (laughs > 0 && good + negated >= complaintsLeft)) &&
+    (good + negated > complaintsLeft ||
+      (laughs > 0 && (good + negated >= complaintsLeft || (framed && heavy === 0)))) &&
     // A pleasant moment outweighs the plain things it happened with (朋友, 地铁), not a
     // weighty trouble (散步的时候手机摔碎了).
     (pleasant === 0 || heavy === 0 || good - pleasant + negated > complaintsLeft)
@@ -708,6 +795,7 @@ export function readText(text: string): Reading {
     for (let k = 0; k < touchedCount; k++) {
       const t = touched[k]!;
       if (themeTopic[TOPIC_THEME[t]!] !== t) continue;
+      if (themes >= 3 && !ownTrouble(text, t)) continue;
       if (first === -1 || isBetter(t, first)) {
         third = second;
         second = first;
@@ -723,7 +811,8 @@ export function readText(text: string): Reading {
     }
     // A name inside another (作业 in 辅导作业) is the same trouble said twice.
     troubles = named.filter((n, k) => !named.some((m, j) => j !== k && m !== n && m.includes(n)));
-    if (troubles.length < 2) {
+    // Of a rant's troubles, fewer than three of their own are one story, told by its topic.
+    if (troubles.length < 2 || (themes >= 3 && troubles.length < 3)) {
       kind = 'topic';
       troubles = NO_TROUBLES;
     }
@@ -734,14 +823,19 @@ export function readText(text: string): Reading {
   let twist: string | undefined;
   if (pointFrom >= 0 && best !== -1 && topicStart[best]! >= pointFrom && troubles.length < 3) {
     name = nameOf(best);
-    for (let k = 0; k < touchedCount && twist === undefined; k++) {
-      const t = touched[k]!;
-      if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
-      // Good news taken back is named as the good news it was (准时下班, not 加班).
-      const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
-      if (before !== name) twist = before;
-    }
+    // What the story turned from: good news it took back first (公司宣布提前下班！然后…开会 turned
+    // from 提前下班, not from 公司), else the first trouble told before the turn.
+    for (let pass = 0; pass < 2 && twist === undefined; pass++)
+      for (let k = 0; k < touchedCount && twist === undefined; k++) {
+        const t = touched[k]!;
+        if (t === best || TOPIC_TROUBLE[t] === 0 || topicStart[t]! >= pointFrom) continue;
+        if (pass === 0 && taken[t] === 0) continue;
+        // Good news taken back is named as the good news it was (准时下班, not 加班).
+        const before = taken[t] === 1 ? topicLabel[t]! : nameOf(t);
+        if (before !== name) twist = before;
+      }
   }
+  let glad = -1;
   if (kind === 'calm') {
     // A funny story is about whoever it starts with (笑死，领导把会议链接发成了外卖链接).
     if (laughs > 0)
@@ -755,6 +849,8 @@ export function readText(text: string): Reading {
     // Good news says the user's own word (宝宝, 六级), when the good news is that topic's or a
     // laugh is about it; good news of another topic is named as that good news (宝贝想死你了，
     // 周末见 is the weekend's, never 想死你了的好消息).
+    if (ownGood) glad = best;
+    else if (goodCount > 0) glad = goodTopics[0]!;
     if (best !== -1 && (ownGood || laughs > 0 || goodCount === 0)) name = topicLabel[best];
     // With no trouble named, good news is about its own topic (拿到offer了 is the job hunt).
     else if (goodCount > 0) name = TOPICS[goodTopics[0]!]!.goodName;
@@ -789,8 +885,11 @@ export function readText(text: string): Reading {
     takenBack,
     takenAt,
     sour,
+    letdown: soured && takeBackAt === -1,
     // Pleasant moments with no good news of a topic (上岸了) to name instead.
     pleasant: pleasant > 0 && kind === 'calm' && goodCount === 0,
+    warm: fond && kind === 'calm' && laughs === 0 ? TOPICS[warmTopic] : undefined,
+    glad: glad === -1 ? undefined : TOPICS[glad],
   };
 }
 
