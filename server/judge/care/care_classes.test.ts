@@ -44,6 +44,9 @@ describe('an explicit word gets care wherever it stands; only its own idiom lets
     ['我怕自己想不开', '别想不开，考砸了还有下次'],
     ['老天能不能把我带走', '老天爷把我的伞吹走了'],
     ['想跟她一起死', '想死你了'],
+    ['心痛得想死', '牙疼得我想死 明天就去拔'],
+    ['他们都不懂我 我想死', '辣得我想死 但是好好吃'],
+    ['想死 她们都别拦我', '想死她了 下周终于能见面'],
   ])('%s gets care, %s stays a joke', (explicit, idiom) => {
     expect(needsCare(explicit)).toBe(true);
     expect(needsCare(idiom)).toBe(false);
