@@ -537,12 +537,15 @@ describe('the safe middle: a heavy sign below care', () => {
     },
   );
 
+  // The band itself (gentle beside a lesser sign, below care beside one) is tested with fixed
+  // thresholds in second_opinion.test.ts; where this text falls against the committed table's
+  // moves with each retraining, so here it is held only to the floor.
   it.each([['明天我就自由了', '明天我就放假了']])(
-    '%s: a lesser sign it is less sure of gets the gentle answer, not a joke; %s gets no care answer',
+    '%s: a lesser sign it is less sure of gets at least the gentle answer, not a joke; %s gets no care answer',
     (text, twin) => {
       expect(weighCare(text, false)).toBe('none');
       expect(holdsRuleSign(text)).toBe(true);
-      expect(needsGentleCare(text)).toBe(true);
+      expect(weighCare(text)).not.toBe('none');
       expect(answer(text).suggestion).toContain('12356');
       expect(weighCare(twin)).toBe('none');
       expect(answer(twin).suggestion).not.toContain('12356');
@@ -702,15 +705,23 @@ describe('over HTTP, with a model configured', () => {
     ['a veiled kind', '我的旅程到站了，该下车了', CARE_LEVEL],
     ['a goodbye beside good news', '谢谢大家，今天天气真好，开心', GENTLE_LEVEL],
     ['a lesser sign the second opinion is sure of', '如果那天我没有接电话，请不要自责', CARE_LEVEL],
-    ['a lesser sign the second opinion is less sure of', '明天我就自由了', GENTLE_LEVEL],
+    // Which side of care this one lands on moves with the table's thresholds.
+    [
+      'a lesser sign the second opinion is less sure of',
+      '明天我就自由了',
+      [GENTLE_LEVEL, CARE_LEVEL],
+    ],
     ['a wish by its shape', '什么时候才能死啊', CARE_LEVEL],
     ['a method by its shape', '今晚就从阳台下去', CARE_LEVEL],
     ["a bare 死 of one's own", '我要死了', GENTLE_LEVEL],
-  ])('%s is answered by the care path and never reaches the model', async (_, text, level) => {
-    const res = await postAnalyze(service.server.origin, { input: text });
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ level });
-    expect((res.json as { suggestion: string }).suggestion).toContain('12356');
-    expect(service.model.seen).toHaveLength(0);
-  });
+  ] as [string, string, string | string[]][])(
+    '%s is answered by the care path and never reaches the model',
+    async (_, text, level) => {
+      const res = await postAnalyze(service.server.origin, { input: text });
+      expect(res.status).toBe(200);
+      expect([level].flat()).toContain((res.json as { level: string }).level);
+      expect((res.json as { suggestion: string }).suggestion).toContain('12356');
+      expect(service.model.seen).toHaveLength(0);
+    },
+  );
 });
