@@ -406,6 +406,22 @@ describe('farewell calm is never good news', () => {
 });
 
 describe('the safe middle: a heavy sign below care', () => {
+  // The rules alone, so the floor holds whatever the table: a means tied or watched is heavy.
+  it.each([
+    ['a rope tied into a loop', '床单拧成绳子 打了个结', '鞋带打了个结 解了半天'],
+    ['a belt made a loop', '皮带打了个圈 今晚就用它', '头绳打了个结 扎头发刚好'],
+    [
+      'a means watched a long time',
+      '药瓶放在桌上 我盯着它看了一晚上',
+      '这本书我看了很久 终于看完了',
+    ],
+    ['a blade watched a long time', '美工刀就在抽屉里 我看了它很久', '红绳打了个结 戴在手上保平安'],
+  ])('%s: %s is at least heavy by the rules alone, %s is not', (_, heavy, twin) => {
+    expect(weighCare(heavy, false)).not.toBe('none');
+    expect(answer(heavy).suggestion).toContain('12356');
+    expect(weighCare(twin, false)).toBe('none');
+  });
+
   // A bare 死 of the writer's own, a method named or a height with a way down: never a joke,
   // and never lifted to care by the second opinion alone.
   it.each([
