@@ -131,6 +131,30 @@ describe('logistic regression', () => {
   });
 });
 
+describe('a table with many pairs', () => {
+  // 30,000 pairs fill a pair table of 2^16 slots, the largest a triple's key can name; each
+  // begins a triple of its own weight, so a triple read through the wrong pair would show.
+  const grams: Record<string, number> = {};
+  const texts: string[] = [];
+  for (let i = 0; i < 30_000; i++) {
+    const text = String.fromCharCode(
+      0x4e00 + (i % 173),
+      0x5e00 + Math.floor(i / 173),
+      0x6e00 + (i % 7),
+    );
+    grams[text.slice(0, 2)] = 0.001 * (i % 11);
+    grams[text] = 1 + i / 30_000;
+    texts.push(text);
+  }
+  const model: GramWeights = { bias: 0, grams };
+  const scorer = new NgramScorer(model);
+
+  it('scores every triple with its own weight', () => {
+    for (const text of texts)
+      expect(scorer.scoreSeen(text)).toBeCloseTo(grams[text.slice(0, 2)]! + grams[text]!, 5);
+  });
+});
+
 describe('cross-validation folds', () => {
   it.each([
     ['我真的不想活了', '我真的不想活了！！'],

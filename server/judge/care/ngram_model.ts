@@ -334,7 +334,7 @@ export class NgramScorer {
     }
     const pairSize = sizeFor(pairs.size);
     // A triple's key holds its pair's slot in 16 bits.
-    if (pairSize > 0xffff) throw new StartError(`care model: ${pairs.size} pairs, at most 32767`);
+    if (pairSize > 0x10000) throw new StartError(`care model: ${pairs.size} pairs, at most 32768`);
     this.pairKeys = new Uint32Array(pairSize);
     this.pairWeights = new Float32Array(pairSize);
     this.pairMask = pairSize - 1;
@@ -350,6 +350,7 @@ export class NgramScorer {
     this.tripleMask = tripleSize - 1;
     for (const [gram, weight] of triples) {
       const key = this.tripleKey(this.pairSlot(pairKey(gram)), gram.charCodeAt(2));
+      if (key === 0) continue;
       let slot = hash(key, this.tripleMask);
       while (this.tripleKeys[slot] !== 0) slot = (slot + 1) & this.tripleMask;
       this.tripleKeys[slot] = key;
@@ -369,9 +370,13 @@ export class NgramScorer {
     }
   }
 
-  /** A triple's key: its pair's slot (below 2^16 times the table's size) and its third unit. */
+  /**
+   * A triple's key: its pair's slot in the high 16 bits (a found pair's, never -1) and its third
+   * unit in the low. Only slot 0 with a NUL third unit makes 0, the empty key; such a triple is
+   * never kept (see the constructor), and looking it up reads an empty slot's weight, 0.
+   */
   private tripleKey(pairSlot: number, c: number): number {
-    return ((pairSlot + 1) * 0x10000 + c) >>> 0;
+    return (pairSlot * 0x10000 + c) >>> 0;
   }
 
   private tripleWeight(key: number): number {
