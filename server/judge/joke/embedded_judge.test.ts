@@ -192,6 +192,9 @@ describe('themes', () => {
     ['the monday blues hit hard', '周一'],
     ['sold out again', '卖完了'],
     ['zhoubao写不完', '周报'],
+    ['我的工资又没长', '涨工资'],
+    ['我的工资又没到账', '工资'],
+    ['bzr又拖堂了', '班主任'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
   });
@@ -373,6 +376,11 @@ describe('matching', () => {
     ['楼上装修电钻响了一天', 'renovation'],
     ['工位换了五次，这次在打印机旁边', 'desk'],
     ['打印机又卡纸了', 'printer'],
+    // Initials and input-method slips name what was meant, beside the words themselves.
+    ['bzr又拖堂了', 'class'],
+    ['班主任又拖堂了', 'class'],
+    ['明天考是，好紧张', 'exam'],
+    ['今天思考是不是该换工作', 'job'],
     ['买了十张彩票一张都没中', 'lottery'],
     ['地铁上被人踩了三次脚', 'stepped'],
     ['早高峰挤地铁，脚都没地方放', 'crowded'],
@@ -440,6 +448,8 @@ describe('matching', () => {
     ['暗恋的人跟我表白了啊啊啊啊啊', true],
     ['暗恋的人拒绝了我啊啊啊啊啊', false],
     ['暗恋的人有对象了', false],
+    ['my crush replied to my message!!!', true],
+    ["my crush hasn't replied to my message", false],
     ['今天去体检，各项指标都正常，开心', true],
     ['体检报告出来了，好几个指标异常', false],
     ['考试考了第一名哈哈哈哈', true],
