@@ -381,6 +381,18 @@ describe('matching', () => {
     ['班主任又拖堂了', 'class'],
     ['明天考是，好紧张', 'exam'],
     ['今天思考是不是该换工作', 'job'],
+    ['下班回家一身班味', 'banwei'],
+    ['下班回家还要回工作消息', 'job'],
+    // Work on a typhoon day is the weather's story.
+    ['台风天还得去上班', 'rain'],
+    // Takeout that tastes bad is a bad meal; takeout that is late stays takeout.
+    ['yysy这家外卖真难吃', 'badfood'],
+    ['外卖又迟到了一小时', 'takeout'],
+    ['做饭把锅烧糊了', 'badfood'],
+    // Called into the office, the one who called is the story, not the colleagues.
+    ['今天被老板叫去办公室了', 'boss'],
+    ['今天被老师叫去办公室了', 'class'],
+    ['办公室又有人在背后说我', 'colleague'],
     ['买了十张彩票一张都没中', 'lottery'],
     ['地铁上被人踩了三次脚', 'stepped'],
     ['早高峰挤地铁，脚都没地方放', 'crowded'],
