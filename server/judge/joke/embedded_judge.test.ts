@@ -729,6 +729,7 @@ describe('stories', () => {
     ['跟室友冷战三天了', '冷战'],
     ['猫把我新买的绿植啃秃了', '绿植'],
     ['第一次自己做饭，我妈说这是糊了吗', '妈妈'],
+    ['同事又在画饼说年底有奖金', '同事'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
@@ -755,12 +756,16 @@ describe('stories', () => {
     ).toBe(said);
   });
 
-  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶', '男朋友今天生日', '周末下了一天雨'])(
-    '%s tells no story',
-    (text) => {
-      expect(readText(text).story).toBeUndefined();
-    },
-  );
+  it.each([
+    '我妈又催我相亲',
+    '今天请了病假',
+    '排队买奶茶',
+    '男朋友今天生日',
+    '周末下了一天雨',
+    '老板又在画饼说年底有奖金',
+  ])('%s tells no story', (text) => {
+    expect(readText(text).story).toBeUndefined();
+  });
 });
 
 describe('turns and take-backs', () => {
