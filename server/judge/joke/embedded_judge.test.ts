@@ -385,6 +385,8 @@ describe('matching', () => {
     ['下班回家还要回工作消息', 'job'],
     // Work on a typhoon day is the weather's story.
     ['台风天还得去上班', 'rain'],
+    ['摸鱼被发现了💀', 'caughtslacking'],
+    ['上班摸鱼摸了一下午', 'slacking'],
     // Takeout that tastes bad is a bad meal; takeout that is late stays takeout.
     ['yysy这家外卖真难吃', 'badfood'],
     ['外卖又迟到了一小时', 'takeout'],
