@@ -387,6 +387,10 @@ describe('matching', () => {
     ['台风天还得去上班', 'rain'],
     ['摸鱼被发现了💀', 'caughtslacking'],
     ['上班摸鱼摸了一下午', 'slacking'],
+    ['今天WFH，穿着睡衣开会', 'wfh'],
+    ['今天去公司，穿着正装开会', 'meeting'],
+    // Working from home is where a trouble happens, not the trouble itself.
+    ['今天WFH，网卡到开不了会', 'network'],
     // Takeout that tastes bad is a bad meal; takeout that is late stays takeout.
     ['yysy这家外卖真难吃', 'badfood'],
     ['外卖又迟到了一小时', 'takeout'],
