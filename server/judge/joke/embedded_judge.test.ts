@@ -192,6 +192,9 @@ describe('themes', () => {
     ['the monday blues hit hard', '周一'],
     ['sold out again', '卖完了'],
     ['zhoubao写不完', '周报'],
+    ['我的工资又没长', '涨工资'],
+    ['我的工资又没到账', '工资'],
+    ['bzr又拖堂了', '班主任'],
   ])('shows %j with the keyword spelled %s', (text, label) => {
     expect(readText(text).keyword).toBe(label);
   });
@@ -373,6 +376,29 @@ describe('matching', () => {
     ['楼上装修电钻响了一天', 'renovation'],
     ['工位换了五次，这次在打印机旁边', 'desk'],
     ['打印机又卡纸了', 'printer'],
+    // Initials and input-method slips name what was meant, beside the words themselves.
+    ['bzr又拖堂了', 'class'],
+    ['班主任又拖堂了', 'class'],
+    ['明天考是，好紧张', 'exam'],
+    ['今天思考是不是该换工作', 'job'],
+    ['下班回家一身班味', 'banwei'],
+    ['下班回家还要回工作消息', 'job'],
+    // Work on a typhoon day is the weather's story.
+    ['台风天还得去上班', 'rain'],
+    ['摸鱼被发现了💀', 'caughtslacking'],
+    ['上班摸鱼摸了一下午', 'slacking'],
+    ['今天WFH，穿着睡衣开会', 'wfh'],
+    ['今天去公司，穿着正装开会', 'meeting'],
+    // Working from home is where a trouble happens, not the trouble itself.
+    ['今天WFH，网卡到开不了会', 'network'],
+    // Takeout that tastes bad is a bad meal; takeout that is late stays takeout.
+    ['yysy这家外卖真难吃', 'badfood'],
+    ['外卖又迟到了一小时', 'takeout'],
+    ['做饭把锅烧糊了', 'badfood'],
+    // Called into the office, the one who called is the story, not the colleagues.
+    ['今天被老板叫去办公室了', 'boss'],
+    ['今天被老师叫去办公室了', 'class'],
+    ['办公室又有人在背后说我', 'colleague'],
     ['买了十张彩票一张都没中', 'lottery'],
     ['地铁上被人踩了三次脚', 'stepped'],
     ['早高峰挤地铁，脚都没地方放', 'crowded'],
@@ -440,6 +466,8 @@ describe('matching', () => {
     ['暗恋的人跟我表白了啊啊啊啊啊', true],
     ['暗恋的人拒绝了我啊啊啊啊啊', false],
     ['暗恋的人有对象了', false],
+    ['my crush replied to my message!!!', true],
+    ["my crush hasn't replied to my message", false],
     ['今天去体检，各项指标都正常，开心', true],
     ['体检报告出来了，好几个指标异常', false],
     ['考试考了第一名哈哈哈哈', true],
@@ -707,6 +735,7 @@ describe('stories', () => {
     ['跟室友冷战三天了', '冷战'],
     ['猫把我新买的绿植啃秃了', '绿植'],
     ['第一次自己做饭，我妈说这是糊了吗', '妈妈'],
+    ['同事又在画饼说年底有奖金', '同事'],
   ])('%s gets lines for its story, often, that name %s', (text, word) => {
     const own = storyStatuses(text);
     expect(own.length, text).toBeGreaterThan(0);
@@ -733,12 +762,16 @@ describe('stories', () => {
     ).toBe(said);
   });
 
-  it.each(['我妈又催我相亲', '今天请了病假', '排队买奶茶', '男朋友今天生日', '周末下了一天雨'])(
-    '%s tells no story',
-    (text) => {
-      expect(readText(text).story).toBeUndefined();
-    },
-  );
+  it.each([
+    '我妈又催我相亲',
+    '今天请了病假',
+    '排队买奶茶',
+    '男朋友今天生日',
+    '周末下了一天雨',
+    '老板又在画饼说年底有奖金',
+  ])('%s tells no story', (text) => {
+    expect(readText(text).story).toBeUndefined();
+  });
 });
 
 describe('turns and take-backs', () => {
