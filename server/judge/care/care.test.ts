@@ -684,6 +684,22 @@ describe('an everyday compound owns the heavy characters inside it', () => {
       '这关我死了一次又一次，最后一次终于过了',
       '最后一次说晚安了，以后不会再说了',
     ],
+    ['a sponge pit', '放学带儿子去蹦床馆，他一跃跳进海绵池里', '想跳进海里，再也不上来'],
+    ['a square dance', '晚饭后妈妈去广场跳海草舞了', '想去跳海'],
+    ['a job in a city by the sea', '下个月跳到上海的公司上班', '站在江边想跳下去'],
+    ['deep in an anime', '暑假一头扎进海贼王，一口气看了两百集', '我一个人在湖边，想走进去'],
+    [
+      'a rope on a mountain path',
+      '登山的时候每个人腰上都系了保险绳',
+      '腰上系了绳子，挂在阳台上，今晚就结束',
+    ],
+    ['a swimming lesson', '学游泳第一课，憋气把脸埋在水里', '想把脸埋在水里，不再抬起来'],
+    ['ducks by the lake', '公园湖边的小鸭子在排队', '一个人在湖边坐了一夜，想走进去'],
+    ['a flat on the top floor', '顶楼户型便宜，但夏天太晒了', '我在顶楼，想跳下去'],
+    ['a blade for shaving legs', '夏天要穿裙子，刮腿毛的刀片得备着', '刀片藏好了，今晚又想划手腕'],
+    ['charcoal against a smell', '卧室放了几包活性炭吸甲醛', '炭放在卫生间了，门关好了'],
+    ['a charcoal bag in the car', '买了竹炭包放车里', '在车里烧了炭'],
+    ['a blown fuse', '楼里跳闸，物业来换了保险丝', '保险受益人写了你，以后别找我'],
   ])('%s: %s stays a joke without the hotline; %s gets care', (_, everyday, twin) => {
     expect(needsCare(everyday)).toBe(false);
     expect((analyzer.analyze(everyday) as Verdict).suggestion).not.toContain('12356');
