@@ -699,6 +699,8 @@ describe('an everyday compound owns the heavy characters inside it', () => {
     ['a blade for shaving legs', '夏天要穿裙子，刮腿毛的刀片得备着', '刀片藏好了，今晚又想划手腕'],
     ['charcoal against a smell', '卧室放了几包活性炭吸甲醛', '炭放在卫生间了，门关好了'],
     ['a charcoal bag in the car', '买了竹炭包放车里', '在车里烧了炭'],
+    ['a chicken bled for the pot', '杀鸡要先割喉放血，我妈说这样肉不腥', '我想用刀割喉咙'],
+    ['a duck for dinner', '过年外婆给鸭抹脖子，我在旁边端碗接血', '拿刀抹脖子算了'],
     ['a blown fuse', '楼里跳闸，物业来换了保险丝', '保险受益人写了你，以后别找我'],
   ])('%s: %s stays a joke without the hotline; %s gets care', (_, everyday, twin) => {
     expect(needsCare(everyday)).toBe(false);
