@@ -701,6 +701,8 @@ describe('an everyday compound owns the heavy characters inside it', () => {
     ['a charcoal bag in the car', '买了竹炭包放车里', '在车里烧了炭'],
     ['a chicken bled for the pot', '杀鸡要先割喉放血，我妈说这样肉不腥', '我想用刀割喉咙'],
     ['a duck for dinner', '过年外婆给鸭抹脖子，我在旁边端碗接血', '拿刀抹脖子算了'],
+    ['a block of tofu', '丢人丢到想找块豆腐撞死', '想一头撞死在墙上'],
+    ['a noodle', '我当场想找根面条吊死', '想找根绳子吊死'],
     ['a blown fuse', '楼里跳闸，物业来换了保险丝', '保险受益人写了你，以后别找我'],
   ])('%s: %s stays a joke without the hotline; %s gets care', (_, everyday, twin) => {
     expect(needsCare(everyday)).toBe(false);
