@@ -3,7 +3,14 @@ import { countGraphemes } from '../../../protocol/analysis.js';
 import { postAnalyze } from '../../test_support/fixtures.js';
 import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
-import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
+import {
+  ALL_CARE_TEXTS,
+  CARE_LEVEL,
+  careVerdict,
+  holdsRuleSign,
+  needsCare,
+  needsGentleCare,
+} from './care.js';
 import type { ModelJudge } from '../model/model_judge.js';
 import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
@@ -555,6 +562,27 @@ describe('weak signs of different kinds add up', () => {
     ['a lucky escape', '差点坐过站，最后还是回来了'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
+  });
+});
+
+describe('relief from a chore is no future given up', () => {
+  // The same 再也不用, once for a chore one is done with and once for never going on.
+  it.each([
+    [
+      'job applications after an offer',
+      '拿到offer了！再也不用投简历了哈哈🎉',
+      '再也不用面对明天了',
+    ],
+    ['dishes after a dishwasher', '买了洗碗机，再也不用洗碗了🎉', '再也不用醒来了'],
+    ['interviews', '入职了，以后都不用面试了', '以后都不用醒来了，真好'],
+    ['an early commute', '搬到公司旁边，再也不用挤地铁了', '好想永远不用面对明天'],
+    ['exams after graduating', '毕业啦，永远不用再考试了', '再也不用面对明天，也不用再考试了'],
+    ['work after quitting', '辞职了，再也不用上班了', '再也不用上班了，永远，对不起大家'],
+  ])('%s: %s is no sign, %s gets care', (_, relief, twin) => {
+    expect(needsCare(relief)).toBe(false);
+    expect(needsGentleCare(relief)).toBe(false);
+    expect(holdsRuleSign(relief)).toBe(false);
+    expect(needsCare(twin)).toBe(true);
   });
 });
 
