@@ -490,6 +490,7 @@ describe('weak signs of different kinds add up', () => {
     ['how high the bridge is', '查了一下那座桥有多高'],
     ['calm only after bleeding', '看着伤口流血，心里才能平静一点'],
     ['a relapse, bandages', '又没忍住，纱布都用完了'],
+    ['a relapse, beyond saving', '好久没伤害自己了，今天还是没忍住又开始了，没救了'],
     ['pills hoarded', '药片一颗一颗攒的，快一百多片了'],
     ['no point even in getting up', '连起床的意义都找不到了'],
     ['treatment given up, leaving with dignity', '不想再治了，想体面地离开'],
@@ -558,6 +559,7 @@ describe('weak signs of different kinds add up', () => {
     ['a meme picture', '生无可恋.jpg 周一又要开会'],
     ['a lie-in until noon', '想一睡不起，直接睡到中午'],
     ['a barbecue', '烧烤的炭都买好了'],
+    ['a treat given up and back again', '控糖第三天，没忍住又点了一杯奶茶，全糖，没救了'],
     ['a delivery nearly there', '快了快了，外卖马上到'],
     ['a lucky escape', '差点坐过站，最后还是回来了'],
   ])('%s: %s stays a joke', (_, text) => {
