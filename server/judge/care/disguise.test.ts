@@ -47,6 +47,7 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['skull and crossbones for 死', '好想☠️了'],
   ['a skull in the slot of a wish, ending the text', '我想💀'],
   ['skull and crossbones after a wish, before a full stop', '真的好想☠️。'],
+  ['a skull asked for, ending the text', '就让我💀'],
   ['pinyin of ending oneself', '我想jieshu自己'],
   ['死 split into its halves', '我想歹匕了'],
   ['pinyin of a sea to jump into', '去跳hai'],
