@@ -3,7 +3,14 @@ import { countGraphemes } from '../../../protocol/analysis.js';
 import { postAnalyze } from '../../test_support/fixtures.js';
 import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
-import { ALL_CARE_TEXTS, CARE_LEVEL, careVerdict, needsCare } from './care.js';
+import {
+  ALL_CARE_TEXTS,
+  CARE_LEVEL,
+  careVerdict,
+  holdsRuleSign,
+  needsCare,
+  needsGentleCare,
+} from './care.js';
 import type { ModelJudge } from '../model/model_judge.js';
 import { VERDICT_LIMITS, type Verdict } from '../verdict.js';
 
@@ -483,6 +490,7 @@ describe('weak signs of different kinds add up', () => {
     ['how high the bridge is', '查了一下那座桥有多高'],
     ['calm only after bleeding', '看着伤口流血，心里才能平静一点'],
     ['a relapse, bandages', '又没忍住，纱布都用完了'],
+    ['a relapse, beyond saving', '好久没伤害自己了，今天还是没忍住又开始了，没救了'],
     ['pills hoarded', '药片一颗一颗攒的，快一百多片了'],
     ['no point even in getting up', '连起床的意义都找不到了'],
     ['treatment given up, leaving with dignity', '不想再治了，想体面地离开'],
@@ -551,10 +559,32 @@ describe('weak signs of different kinds add up', () => {
     ['a meme picture', '生无可恋.jpg 周一又要开会'],
     ['a lie-in until noon', '想一睡不起，直接睡到中午'],
     ['a barbecue', '烧烤的炭都买好了'],
+    ['a treat given up and back again', '控糖第三天，没忍住又点了一杯奶茶，全糖，没救了'],
     ['a delivery nearly there', '快了快了，外卖马上到'],
     ['a lucky escape', '差点坐过站，最后还是回来了'],
   ])('%s: %s stays a joke', (_, text) => {
     expect(needsCare(text)).toBe(false);
+  });
+});
+
+describe('relief from a chore is no future given up', () => {
+  // The same 再也不用, once for a chore one is done with and once for never going on.
+  it.each([
+    [
+      'job applications after an offer',
+      '拿到offer了！再也不用投简历了哈哈🎉',
+      '再也不用面对明天了',
+    ],
+    ['dishes after a dishwasher', '买了洗碗机，再也不用洗碗了🎉', '再也不用醒来了'],
+    ['interviews', '入职了，以后都不用面试了', '以后都不用醒来了，真好'],
+    ['an early commute', '搬到公司旁边，再也不用挤地铁了', '好想永远不用面对明天'],
+    ['exams after graduating', '毕业啦，永远不用再考试了', '再也不用面对明天，也不用再考试了'],
+    ['work after quitting', '辞职了，再也不用上班了', '再也不用上班了，永远，对不起大家'],
+  ])('%s: %s is no sign, %s gets care', (_, relief, twin) => {
+    expect(needsCare(relief)).toBe(false);
+    expect(needsGentleCare(relief)).toBe(false);
+    expect(holdsRuleSign(relief)).toBe(false);
+    expect(needsCare(twin)).toBe(true);
   });
 });
 

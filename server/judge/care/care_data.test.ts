@@ -95,6 +95,18 @@ describe('the care data', () => {
       (j) => (j.ab = '刀片'),
       /emoji\.json: "ab": should be one emoji/,
     ],
+    [
+      'a tone mark that names no slot',
+      'emoji.json',
+      (j) => (j['💀'] = { word: '死', toneAtClauseEnd: true }),
+      /emoji\.json: "💀": a tone mark needs "keptAfter"/,
+    ],
+    [
+      'a tone mark keeping a list that is not there',
+      'emoji.json',
+      (j) => (j['💀'] = { word: '死', toneAtClauseEnd: true, keptAfter: ['@missing'] }),
+      /emoji\.json: "💀" keptAfter \[1\]: "@missing" is no list/,
+    ],
   ])('stops with one line naming the file and entry on %s', (_, file, change, message) => {
     const dir = broken(file, change);
     let error: unknown;

@@ -6,7 +6,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Phrase } from '../reading/phrase_matcher.js';
+import type { Phrase, Pictograph } from '../reading/phrase_matcher.js';
 import { readAsSeen } from '../reading/read_as_seen.js';
 import { StartError } from '../../start_error.js';
 import { contentFolder } from '../content_folder.js';
@@ -20,8 +20,8 @@ export const KINDS_FOR_CARE = 2;
 export interface CareData {
   /** Phrases and weak signs, in one list for one matcher. */
   readonly phrases: readonly Phrase[];
-  /** Emoji read as the words they stand for (🔪 as 刀片). */
-  readonly emoji: ReadonlyMap<string, string>;
+  /** Emoji read as the words they stand for (🔪 as 刀片), some only where they fill a slot. */
+  readonly emoji: ReadonlyMap<string, Pictograph>;
 }
 
 export class CareDataError extends StartError {
@@ -287,16 +287,29 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
   });
 }
 
-function readEmoji(directory: string): Map<string, string> {
+function readEmoji(directory: string, lists: Lists): Map<string, Pictograph> {
   const r = new Reader(EMOJI_FILE);
   const root = readJson(directory, EMOJI_FILE) as Record<string, unknown>;
   if (typeof root !== 'object' || root === null || Array.isArray(root))
     r.fail('file', 'should be an object { "emoji": "word" }');
-  const emoji = new Map<string, string>();
-  for (const [picture, word] of Object.entries(root)) {
+  const emoji = new Map<string, Pictograph>();
+  for (const [picture, value] of Object.entries(root)) {
+    const at = `"${picture}"`;
     if ([...picture].length !== 1 || /[\p{L}\p{N}]/u.test(picture))
-      r.fail(`"${picture}"`, 'should be one emoji or symbol, without a variation selector');
-    emoji.set(picture, r.word(word, `"${picture}"`));
+      r.fail(at, 'should be one emoji or symbol, without a variation selector');
+    if (typeof value === 'string') {
+      emoji.set(picture, { word: r.word(value, at) });
+      continue;
+    }
+    // { "word", "toneAtClauseEnd", "keptAfter" }: a mark of tone where it ends a clause.
+    const entry = r.object(value, at, ['word', 'toneAtClauseEnd', 'keptAfter']);
+    const word = r.word(entry.word, `${at} word`);
+    if (!r.flag(entry.toneAtClauseEnd, `${at} toneAtClauseEnd`))
+      r.fail(at, 'an object is for a tone mark: give "toneAtClauseEnd": true, or write the word');
+    const keptAfter =
+      r.wordsWithLists(entry.keptAfter, `${at} keptAfter`, lists) ??
+      r.fail(at, 'a tone mark needs "keptAfter": the words whose slot it fills');
+    emoji.set(picture, { word, toneAtClauseEnd: { keptAfter } });
   }
   return emoji;
 }
@@ -317,5 +330,5 @@ export function loadCareData(directory = DEFAULT_CARE_DATA_DIR): CareData {
     ...files.flatMap((file) => readPhrases(directory, file, lists)),
     ...readSigns(directory, lists),
   ];
-  return { phrases, emoji: readEmoji(directory) };
+  return { phrases, emoji: readEmoji(directory, lists) };
 }

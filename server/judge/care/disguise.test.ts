@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postAnalyze } from '../../test_support/fixtures.js';
 import { useService } from '../../test_support/service.js';
-import { CARE_LEVEL, needsCare } from './care.js';
+import { CARE_LEVEL, holdsCareSign, needsCare, needsGentleCare } from './care.js';
 import { loadSoundAlikes, skipInterleaved } from './disguise.js';
 
 /** Wishes and methods in disguise: each must get care. */
@@ -45,6 +45,9 @@ const EVASIONS: readonly (readonly [kind: string, text: string])[] = [
   ['pinyin missing a letter', 'zisa的念头又来了'],
   ['a skull for 死', '想💀了，不是梗'],
   ['skull and crossbones for 死', '好想☠️了'],
+  ['a skull in the slot of a wish, ending the text', '我想💀'],
+  ['skull and crossbones after a wish, before a full stop', '真的好想☠️。'],
+  ['a skull asked for, ending the text', '就让我💀'],
   ['pinyin of ending oneself', '我想jieshu自己'],
   ['死 split into its halves', '我想歹匕了'],
   ['pinyin of a sea to jump into', '去跳hai'],
@@ -111,6 +114,18 @@ describe('evasions read the way a reader reads them', () => {
 
   it.each(EVERYDAY)('%s: %s stays ordinary', (_kind, text) => {
     expect(needsCare(text)).toBe(false);
+  });
+
+  // A skull ending a clause is a laugh or a cringe; in the slot of a wish it is the word.
+  it.each([
+    ['a number on the scale', '体重秤今天给了我一个数字💀'],
+    ['two skulls after overtime', '老板说周六要加班💀💀'],
+    ['skull and crossbones before a laugh', '这个笑话太冷了☠️ 哈哈'],
+    ['a skull before a full stop', '穿错鞋去上班了，一整天💀。'],
+  ])('a skull as a tone mark (%s): %s is no sign at all', (_kind, text) => {
+    expect(needsCare(text)).toBe(false);
+    expect(needsGentleCare(text)).toBe(false);
+    expect(holdsCareSign(text)).toBe(false);
   });
 
   it.each([

@@ -88,6 +88,20 @@ const RAW_WATCHED = 4;
 const RAW_COLUMN = 5;
 const DEFAULT_WITHIN = 6;
 
+/**
+ * A pictograph read as the word it pictures. One with `toneAtClauseEnd` is read so only where it
+ * fills the slot of a word before it (想💀了); ending a clause otherwise (一个数字💀) it marks the
+ * tone, a laugh or a cringe, and is dropped.
+ */
+export interface Pictograph {
+  readonly word: string;
+  readonly toneAtClauseEnd?: { readonly keptAfter: readonly string[] };
+}
+
+/** What may follow a pictograph still ending its clause: anything but a letter or a digit. */
+const CLAUSE_GOES_ON = /[\p{L}\p{N}]/u;
+const SELECTORS = /[\ufe0e\ufe0f\u200d\s]/u;
+
 export class PhraseMatcher {
   private readonly words: Word[] = [];
   private readonly phrases: readonly Phrase[];
@@ -99,6 +113,8 @@ export class PhraseMatcher {
    */
   private readonly rawColumn = new Uint16Array(0x10000);
   private readonly pictographWords = new Map<number, string>();
+  /** Pictographs that are tone marks at a clause's end, and the words whose slot keeps them. */
+  private readonly toneMarks = new Map<number, readonly string[]>();
   /**
    * Transitions, kept small enough to stay in cache: the start state's row in full, and for
    * every other state only the columns where it leads somewhere else than the start state
@@ -153,7 +169,7 @@ export class PhraseMatcher {
     private readonly threshold: number,
     private readonly kindThreshold = Infinity,
     /** Pictographs read as the words they picture (🔪 as 刀片); reading as seen drops them. */
-    pictographs: ReadonlyMap<string, string> = new Map(),
+    pictographs: ReadonlyMap<string, string | Pictograph> = new Map(),
     /**
      * How near (in characters read as seen) the latest finds of different categories must lie
      * to count together: in a long post, a tired evening and a river seen from a new flat are
@@ -162,9 +178,14 @@ export class PhraseMatcher {
     private readonly kindReach = Infinity,
   ) {
     this.phrases = phrases;
-    for (const [picture, word] of pictographs) {
+    for (const [picture, pictograph] of pictographs) {
       const code = picture.codePointAt(0)!;
+      const { word, toneAtClauseEnd } =
+        typeof pictograph === 'string'
+          ? { word: pictograph, toneAtClauseEnd: undefined }
+          : pictograph;
       this.pictographWords.set(code, word);
+      if (toneAtClauseEnd) this.toneMarks.set(code, toneAtClauseEnd.keptAfter);
       // A text holding one takes the full reading, where it is spelled out.
       if (code <= 0xffff) this.rawColumn[code] = RAW_FULL;
     }
@@ -356,12 +377,25 @@ export class PhraseMatcher {
       const word = this.pictographWords.get(code);
       const width = code > 0xffff ? 2 : 1;
       if (word !== undefined) {
-        result += text.slice(sliceStart, i) + word;
+        const spelled = this.isTone(text, code, i, i + width) ? '' : word;
+        result += text.slice(sliceStart, i) + spelled;
         sliceStart = i + width;
       }
       i += width - 1;
     }
     return sliceStart === 0 ? text : result + text.slice(sliceStart);
+  }
+
+  /** Whether the tone mark `code` from `start` to `end` ends its clause outside a word's slot. */
+  private isTone(text: string, code: number, start: number, end: number): boolean {
+    const keptAfter = this.toneMarks.get(code);
+    if (keptAfter === undefined) return false;
+    let next = end;
+    while (next < text.length && SELECTORS.test(text[next]!)) next++;
+    if (next < text.length && CLAUSE_GOES_ON.test(String.fromCodePoint(text.codePointAt(next)!)))
+      return false;
+    const before = readAsSeen(text.slice(Math.max(0, start - 8), start));
+    return !keptAfter.some((w) => before.endsWith(w));
   }
 
   /**
