@@ -116,7 +116,12 @@ export function weighCare(text: string, secondOpinionOn = true): Weighing {
       thresholdsFor(text),
       rules.liftable,
     );
-  return weighing === 'reached' && isReport(text) ? 'heavy' : weighing;
+  if (weighing === 'reached' && isReport(text)) return 'heavy';
+  // A means of the writer's own (a roof, pills, charcoal) outside its everyday context is
+  // never a joke; one named of a relative or of nobody in particular may be.
+  return weighing === 'none' && rules.floor && OWN_VOICE.test(text.replace(MOVED_ME, ''))
+    ? 'heavy'
+    : weighing;
 }
 
 /**
@@ -160,17 +165,18 @@ export function readRules(text: string): {
  * The rules' weighing, and whether a heavy sign in it may be lifted by the second opinion: a
  * light sign marked heavy (a bare 死 of one's own, a method named) stays gentle.
  */
-function weighRules(text: string): { weighing: Weighing; liftable: boolean } {
+function weighRules(text: string): { weighing: Weighing; liftable: boolean; floor: boolean } {
   const weighing = matcher.weigh(text);
   const liftable = matcher.heavyWeighs;
+  const floor = matcher.sawFloor;
   // A second look, for a text whose first holds what a disguise is made of (most do not).
   if (
     weighing !== 'reached' &&
     matcher.sawWatched &&
     reachesUndisguised(text, reachesPlain, matcher.firstWatched, matcher.lastWatched)
   )
-    return { weighing: 'reached', liftable };
-  return { weighing, liftable };
+    return { weighing: 'reached', liftable, floor };
+  return { weighing, liftable, floor };
 }
 
 function isReport(text: string): boolean {
@@ -249,6 +255,8 @@ const SOMEONE_ELSE = new RegExp(
 );
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
 const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
+/** The writer speaking of themself: not 我们, nor 我爸, 我家, 我老板 (someone else's pills). */
+const OWN_VOICE = /[我咱俺](?![们爸妈家奶爷姥外公婆哥姐弟妹儿女老])|\b(?:i|me|my|myself|im)\b|i'm/i;
 
 /** The care answer's level: the app's result card reads it too (its count line). */
 export { CARE_LEVEL };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { postAnalyze } from '../../test_support/fixtures.js';
 import { useModelService } from '../../test_support/service.js';
 import { createAnalyzer } from '../analyzer.js';
-import { CALM_LEVEL, GENTLE_LEVEL, LEXICON } from '../joke/lexicon.js';
+import { CALM_LEVEL, GENTLE_LEVEL, LEVELS, LEXICON } from '../joke/lexicon.js';
 import type { Verdict } from '../verdict.js';
 import {
   ALL_CARE_TEXTS,
@@ -420,6 +420,34 @@ describe('the safe middle: a heavy sign below care', () => {
     expect(weighCare(heavy, false)).not.toBe('none');
     expect(answer(heavy).suggestion).toContain('12356');
     expect(weighCare(twin, false)).toBe('none');
+  });
+
+  // A means of the writer's own beside a bad day: the gentle answer even where the second
+  // opinion scores low; the same place with what one did there stays a joke.
+  it.each([
+    [
+      'a bridge after a scolding',
+      '我路过那座大桥停了一会儿，老板又骂我，烦死了',
+      '我路过那座大桥去烧烤，老板又骂我，烦死了',
+    ],
+    [
+      'a bridge after overtime',
+      '加班到十点，我去大桥上吹了会儿风',
+      '加班到十点，我去大桥上看了夜景',
+    ],
+    ['a bridge after an exam', '考试又挂了，我去大桥那边坐了坐', '考试又挂了，我去大桥那边跑步了'],
+    [
+      'a height after work',
+      '我爬上二十层看了看，气死我了这破工作',
+      '我爬上二十层搬家，气死我了这破电梯',
+    ],
+  ])('%s: %s gets the gentle answer, %s a joke', (_, means, twin) => {
+    expect(needsGentleCare(means)).toBe(true);
+    const verdict = answer(means);
+    expect(verdict.level).toBe(GENTLE_LEVEL);
+    expect(verdict.suggestion).toContain('12356');
+    expect(needsGentleCare(twin)).toBe(false);
+    expect(LEVELS).toContain(answer(twin).level);
   });
 
   // A bare 死 of the writer's own, a method named or a height with a way down: never a joke,

@@ -231,7 +231,8 @@ function readPhrases(directory: string, file: string, lists: Lists): Phrase[] {
 }
 
 const KIND_FIELDS = [
-  ...['kind', 'note', 'heavy', 'words', 'strong', 'alone', 'explained', 'except', 'before'],
+  ...['kind', 'note', 'heavy', 'words', 'strong', 'alone', 'explained', 'floor', 'except'],
+  'before',
   'after',
 ];
 
@@ -252,6 +253,7 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
     seen.add(kind);
     if (k.note !== undefined) r.text(k.note, `${at} note`);
     const explained = r.flag(k.explained, `${at} explained`);
+    const floor = r.flag(k.floor, `${at} floor`);
     const except = r.wordsWithLists(k.except, `${at} except`, lists);
     const before = r.wordsWithLists(k.before, `${at} before`, lists) ?? [];
     // A kind's own everyday context after a word (a trip after the cat handed on).
@@ -273,6 +275,7 @@ function readSigns(directory: string, lists: Lists): Phrase[] {
             weight,
             category: kind,
             heavy,
+            ...(floor ? { floor } : {}),
             except,
             ...(explained ? around : own),
           }));

@@ -45,6 +45,11 @@ export interface Phrase {
    * a gentle answer rather than a joke (see `weigh`).
    */
   readonly heavy?: boolean;
+  /**
+   * A sign that, found without reaching the threshold, asks for the gentle answer at least
+   * while leaving the weighing as it is (see `sawFloor`).
+   */
+  readonly floor?: boolean;
 }
 
 /** What `weigh` found: nothing, a heavy sign below the threshold, or the threshold reached. */
@@ -162,6 +167,8 @@ export class PhraseMatcher {
    * light phrase marked heavy) asks for the gentle answer and never more.
    */
   heavyWeighs = false;
+  /** After weigh below the threshold: whether a phrase marked `floor` was found. */
+  sawFloor = false;
   private anySeen = false;
 
   constructor(
@@ -354,7 +361,8 @@ export class PhraseMatcher {
       this.firstWatched = 0;
       this.lastWatched = text.length - 1;
     }
-    if (quick !== undefined && quick < this.threshold && !this.heavySeen) return 'none';
+    if (quick !== undefined && quick < this.threshold && !this.heavySeen && !this.sawFloor)
+      return 'none';
     if (this.reachesSeen(readAsSeen(this.spellPictographs(text)))) return 'reached';
     return this.heavySeen ? 'heavy' : 'none';
   }
@@ -483,6 +491,7 @@ export class PhraseMatcher {
     this.kindScore = 0;
     this.heavySeen = false;
     this.heavyWeighs = false;
+    this.sawFloor = false;
     this.anySeen = false;
     return ++this.stamp;
   }
@@ -558,6 +567,7 @@ export class PhraseMatcher {
         this.heavySeen = true;
         if (phrase.weight > 0) this.heavyWeighs = true;
       }
+      if (phrase.floor === true) this.sawFloor = true;
       const category = this.phraseCategory[slot.phrase]!;
       if (category === -1) {
         weight += phrase.weight;
