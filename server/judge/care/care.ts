@@ -253,10 +253,14 @@ const SOMEONE_ELSE = new RegExp(
   ].join('|'),
   'i',
 );
+const ENGLISH_SELF = String.raw`\b(?:i|me|my|myself|im)\b|i'm`;
 /** Any word for oneself: a wish or plan of one's own never gets less than care. */
-const FIRST_PERSON = /[我咱俺]|\b(?:i|me|my|myself|im)\b|i'm/i;
+const FIRST_PERSON = new RegExp(`[我咱俺]|${ENGLISH_SELF}`, 'i');
 /** The writer speaking of themself: not 我们, nor 我爸, 我家, 我老板 (someone else's pills). */
-const OWN_VOICE = /[我咱俺](?![们爸妈家奶爷姥外公婆哥姐弟妹儿女老])|\b(?:i|me|my|myself|im)\b|i'm/i;
+const OWN_VOICE = new RegExp(
+  `[我咱俺](?![们爸妈家奶爷姥外公婆哥姐弟妹儿女老])|${ENGLISH_SELF}`,
+  'i',
+);
 
 /** The care answer's level: the app's result card reads it too (its count line). */
 export { CARE_LEVEL };

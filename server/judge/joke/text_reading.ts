@@ -455,6 +455,10 @@ for (const ch of '，,。.！!？?；;、…~ \t\n\r\u3000\u00a0') BREAKS[ch.cha
 /** Where the words of complaint stood (烦, 受不了, 又): a clause with one says what went wrong. */
 const signAt = new Int32Array(32);
 let signs = 0;
+/** Notes a word of complaint at `start`; a rant with more than the buffer holds has said enough. */
+function noteSign(start: number): void {
+  if (signs < signAt.length) signAt[signs++] = start;
+}
 
 /** Characters that make a clause a complaint however plainly it is told (没赶上, 被点名, 不回). */
 const PLAIN_SIGNS = new Uint8Array(0x10000);
@@ -650,7 +654,7 @@ export function readText(text: string): Reading {
           if (degree > 0) {
             score += degree;
             topicDegree[hit.topic] = 1;
-            if (signs < signAt.length) signAt[signs++] = start;
+            noteSign(start);
           }
           if (hit.mood !== '') mood ??= hit.mood;
         }
@@ -660,7 +664,7 @@ export function readText(text: string): Reading {
         else {
           score += hit.weight;
           severe += hit.weight;
-          if (signs < signAt.length) signAt[signs++] = start;
+          noteSign(start);
           if (pointFrom >= 0 && start >= pointFrom) lateTroubles++;
         }
         break;
@@ -674,7 +678,7 @@ export function readText(text: string): Reading {
         else if (degree > 0) {
           score += degree;
           severe += degree;
-          if (signs < signAt.length) signAt[signs++] = start;
+          noteSign(start);
           hyperMood ??= hit.mood;
         } else if (hit.soft) softMood ??= hit.mood;
         else mood ??= hit.mood;

@@ -176,7 +176,7 @@ export class PhraseMatcher {
     private readonly threshold: number,
     private readonly kindThreshold = Infinity,
     /** Pictographs read as the words they picture (🔪 as 刀片); reading as seen drops them. */
-    pictographs: ReadonlyMap<string, string | Pictograph> = new Map(),
+    pictographs: ReadonlyMap<string, Pictograph> = new Map(),
     /**
      * How near (in characters read as seen) the latest finds of different categories must lie
      * to count together: in a long post, a tired evening and a river seen from a new flat are
@@ -185,12 +185,8 @@ export class PhraseMatcher {
     private readonly kindReach = Infinity,
   ) {
     this.phrases = phrases;
-    for (const [picture, pictograph] of pictographs) {
+    for (const [picture, { word, toneAtClauseEnd }] of pictographs) {
       const code = picture.codePointAt(0)!;
-      const { word, toneAtClauseEnd } =
-        typeof pictograph === 'string'
-          ? { word: pictograph, toneAtClauseEnd: undefined }
-          : pictograph;
       this.pictographWords.set(code, word);
       if (toneAtClauseEnd) this.toneMarks.set(code, toneAtClauseEnd.keptAfter);
       // A text holding one takes the full reading, where it is spelled out.
