@@ -516,6 +516,8 @@ describe('the safe middle: a heavy sign below care', () => {
     '毕业了，最后一次回宿舍',
     '男朋友忘了我们的纪念日，还问我今天吃啥',
     '他又忘了我的生日',
+    '男朋友又忘了我生日，说好的惊喜呢',
+    '外卖小哥忘了我点的奶茶',
     '周末去吃炭烤生蚝',
     '买了几包竹炭放鞋柜',
   ])('%s is an ordinary pair: no care, no hotline', (text) => {
